@@ -1,0 +1,2 @@
+/** Data source of the home screens. */
+export class HomeProvider {}

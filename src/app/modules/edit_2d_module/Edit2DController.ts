@@ -1,0 +1,3 @@
+import { Controller } from '@/kit/Controller';
+
+export class Edit2DController extends Controller {}

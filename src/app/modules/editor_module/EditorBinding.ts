@@ -1,0 +1,8 @@
+import { lazyPut } from '@/kit/registry';
+import { EditorController } from './EditorController';
+
+export class EditorBinding {
+  dependencies(): void {
+    lazyPut(EditorController, () => new EditorController());
+  }
+}

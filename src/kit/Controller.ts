@@ -1,0 +1,12 @@
+/**
+ * Base of every controller kept in the registry. The registry calls the hooks:
+ * `onInit` at once when the instance is built, `onReady` after the next frame,
+ * `onClose` when the instance is released with the route that owns it.
+ */
+export abstract class Controller {
+  /** Route id that was on top when this instance was built. */
+  owner = '';
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+}

@@ -1,0 +1,177 @@
+import { markRaw, shallowRef, type Component } from 'vue';
+import { modalController } from '@ionic/vue';
+import { HOME_ROUTE, registry } from './registry';
+
+/** A screen that can be entered by name: its binding runs before its page is built. */
+export interface RouteDef {
+  name: string;
+  page: () => Component;
+  binding?: { dependencies(): void };
+  props?: () => Record<string, unknown>;
+}
+
+interface NavLike {
+  push(component: unknown, props?: Record<string, unknown>, opts?: Record<string, unknown>): Promise<unknown>;
+  pop(opts?: Record<string, unknown>): Promise<unknown>;
+  removeIndex(start: number, count?: number, opts?: Record<string, unknown>): Promise<unknown>;
+  setRoot(component: unknown, props?: Record<string, unknown>, opts?: Record<string, unknown>): Promise<unknown>;
+}
+
+interface DialogLike {
+  dismiss(data?: unknown): Promise<boolean>;
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ data?: unknown }>;
+}
+
+export interface DialogOptions {
+  /** Show as a bottom sheet. */
+  sheet?: boolean;
+  /** A tap outside or the back key closes it (default true). */
+  dismissible?: boolean;
+  cssClass?: string;
+}
+
+interface Route {
+  id: string;
+  name: string;
+  kind: 'page' | 'dialog';
+  resolve: (value: unknown) => void;
+  dialog?: DialogLike;
+  settled?: boolean;
+}
+
+let counter = 0;
+
+/**
+ * The one way to move between screens. Pages are pushed onto `ion-nav` and resolve,
+ * when they close, with the value they were popped with. Dialogs are routes too, so
+ * controllers built while a dialog is on top are released with it.
+ */
+export class Navigator {
+  readonly stack: Route[] = [{ id: HOME_ROUTE, name: HOME_ROUTE, kind: 'page', resolve: () => {} }];
+  private nav: NavLike | null = null;
+  private routes = new Map<string, RouteDef>();
+  /** Changes whenever the stack does, so views can react to the top route. */
+  readonly topName = shallowRef<string>(HOME_ROUTE);
+
+  constructor() {
+    registry.currentRoute = () => this.top().id;
+  }
+
+  attach(nav: NavLike | null): void {
+    this.nav = nav;
+  }
+
+  register(routes: RouteDef[]): void {
+    for (const r of routes) this.routes.set(r.name, r);
+  }
+
+  route(name: string): RouteDef | undefined {
+    return this.routes.get(name);
+  }
+
+  /** Runs a named route's binding and returns its page; only the home route is entered so. */
+  build(name: string): Component {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`Unknown route ${name}`);
+    def.binding?.dependencies();
+    return markRaw(def.page());
+  }
+
+  top(): Route {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  push<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
+    const route = this.open(name, 'page');
+    void this.nav?.push(markRaw(page), props, { animated: !import.meta.env.TEST });
+    return route.promise as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page by another; the replaced page's promise resolves with nothing. */
+  replace<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
+    const old = this.top();
+    if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(page, props, name);
+    const oldIndex = this.stack.length - 1;
+    this.stack.splice(oldIndex, 1);
+    this.settle(old, undefined);
+    const route = this.open(name, 'page');
+    const nav = this.nav;
+    if (nav) void nav.push(markRaw(page), props, { animated: false }).then(() => nav.removeIndex(oldIndex, 1, { animated: false }));
+    return route.promise as Promise<T | undefined>;
+  }
+
+  async dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
+    const route = this.open(name, 'dialog');
+    const sheet = opts.sheet ?? false;
+    const modal = (await modalController.create({
+      component: markRaw(component) as never,
+      componentProps: props,
+      backdropDismiss: opts.dismissible ?? true,
+      cssClass: ['app-dialog', sheet ? 'app-sheet' : 'app-popup', opts.cssClass ?? ''].filter(Boolean).join(' '),
+      ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
+    })) as unknown as DialogLike;
+    route.entry.dialog = modal;
+    void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
+    await modal.present();
+    return route.promise as Promise<T | undefined>;
+  }
+
+  /** Closes the top route (page or dialog) with a result. */
+  pop(result?: unknown): void {
+    const top = this.top();
+    if (top.id === HOME_ROUTE) return;
+    this.closeRoute(top, result, true);
+  }
+
+  /** The back key's default: close the top route when there is one; false on the home route. */
+  back(): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.top();
+    if (top.kind === 'dialog' && top.dialog === undefined) return true;
+    this.pop();
+    return true;
+  }
+
+  /** Closes every route above home (used when the root is rebuilt). */
+  reset(): void {
+    while (this.stack.length > 1) this.closeRoute(this.top(), undefined, false);
+  }
+
+  private open(name: string, kind: Route['kind']) {
+    let resolve!: (v: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const entry: Route = { id: `${name}#${++counter}`, name, kind, resolve };
+    this.stack.push(entry);
+    this.topName.value = name;
+    return { entry, promise };
+  }
+
+  private closeRoute(route: Route, result: unknown, animate: boolean): void {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return;
+    this.stack.splice(index, 1);
+    this.topName.value = this.top().name;
+    if (route.kind === 'dialog') {
+      if (animate || route.dialog) void route.dialog?.dismiss(result);
+    } else if (this.nav) {
+      // Pages above this one in ion-nav are its own stack position.
+      const pagesBelow = this.stack.slice(0, index).filter((r) => r.kind === 'page').length;
+      void this.nav.removeIndex(pagesBelow, 1, { animated: animate && !import.meta.env.TEST });
+    }
+    this.settle(route, result);
+  }
+
+  private settle(route: Route, result: unknown): void {
+    if (route.settled) return;
+    route.settled = true;
+    route.resolve(result);
+    registry.releaseOwner(route.id);
+  }
+}
+
+export const navigator = new Navigator();

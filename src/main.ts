@@ -1,0 +1,43 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/500.css';
+import '@fontsource/noto-sans/700.css';
+import './app/theme/app.css';
+import RootContainer from './RootContainer.vue';
+import { initPlatform, isNative } from './kit/platform';
+import { initializeFirebaseApp } from './platform/firebaseApp';
+import { getAnalytics } from './platform/analytics';
+import { adsSdk } from './platform/adsSdk';
+import { keyValueStore, preferenceStore } from './platform/store';
+import { exposeTestControls, addTestControl } from './platform/testControls';
+import { registry } from './kit/registry';
+import { navigator } from './kit/navigator';
+import { restartRoot } from './kit/root';
+import { MyAppSize } from './utils/MyAppSize';
+
+async function main(): Promise<void> {
+  await initPlatform();
+  await initializeFirebaseApp();
+  getAnalytics();
+  void adsSdk().initialize();
+  await keyValueStore.load();
+  await preferenceStore.load();
+
+  if (!isNative()) {
+    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore });
+    exposeTestControls();
+  }
+
+  const app = createApp(RootContainer);
+  // A view whose build fails renders nothing; the rest of the page stays.
+  app.config.errorHandler = (err, _instance, info) => console.error(`view failed (${info})`, err);
+  app.use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
+  app.mount('#app');
+}
+
+void main();

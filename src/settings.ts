@@ -1,0 +1,62 @@
+/**
+ * Every host, identifier and address the app uses, as Vite env settings with defaults.
+ * A device build sets VITE_CATALOGUE_HOST to the maker's server; a browser build talks
+ * to its own origin, which forwards the catalogue's paths (the development catalogue).
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787';
+}
+
+export const settings = {
+  /** Scheme and host of the catalogue server, without a trailing slash. */
+  get catalogueHost(): string {
+    return setting('VITE_CATALOGUE_HOST', pageOrigin()).replace(/\/+$/, '');
+  },
+  catalogueBasePath: '/mine-craft-sv/index.php/',
+  texturePath: '/ServerAddOns/textures3/',
+  appStoreLookupHost: setting('VITE_APP_STORE_LOOKUP_HOST', 'https://itunes.apple.com'),
+  /** Where the browser stand-in of remote configuration reads its values. */
+  remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL', '/__dev/remote-config'),
+  remoteConfigFallbackUrl: setting('VITE_REMOTE_CONFIG_FALLBACK_URL', './assets/remote_config.json'),
+  androidPackageName: setting('VITE_ANDROID_PACKAGE', 'com.brasvel.app'),
+  iosBundleId: setting('VITE_IOS_BUNDLE_ID', 'com.brasvel.app'),
+  iosAppStoreId: setting('VITE_IOS_APP_STORE_ID', ''),
+  gamePackageName: 'com.mojang.minecraftpe',
+  gameFileType: 'com.mojang.minecraftpe',
+  videoThumbnailHost: 'https://img.youtube.com',
+  videoWatchUrl: 'https://www.youtube.com/watch?v=',
+  videoEmbedUrl: 'https://www.youtube.com/embed/',
+  makerContactMail: setting('VITE_MAKER_CONTACT_MAIL', 'contact@brasvel.app'),
+  makerSubmitMail: setting('VITE_MAKER_SUBMIT_MAIL', 'submit@brasvel.app'),
+  makerVideoChannel: setting('VITE_MAKER_VIDEO_CHANNEL', 'Brasvel Channel'),
+  makerVideoChannelUrl: setting('VITE_MAKER_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@brasvel'),
+  makerCommunityGroup: setting('VITE_MAKER_COMMUNITY_GROUP', 'Brasvel Community'),
+  makerWebsite: setting('VITE_MAKER_WEBSITE', 'brasvel.app'),
+  makerWebsiteUrl: setting('VITE_MAKER_WEBSITE_URL', 'https://brasvel.app'),
+  makerFacebookUrl: setting('VITE_MAKER_FACEBOOK_URL', 'https://www.facebook.com/brasvel'),
+  makerTwitterUrl: setting('VITE_MAKER_TWITTER_URL', 'https://twitter.com/brasvel'),
+  policyUrl: setting('VITE_POLICY_URL', 'https://brasvel.app/privacy'),
+  /** Ad unit identifiers: the ads network's public test units until a release sets its own. */
+  ads: {
+    androidBanner: setting('VITE_AD_ANDROID_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
+    iosBanner: setting('VITE_AD_IOS_BANNER', 'ca-app-pub-3940256099942544/2934735716'),
+    androidInterstitial: setting('VITE_AD_ANDROID_INTERSTITIAL', 'ca-app-pub-3940256099942544/1033173712'),
+    iosInterstitial: setting('VITE_AD_IOS_INTERSTITIAL', 'ca-app-pub-3940256099942544/4411468910'),
+    androidNative: setting('VITE_AD_ANDROID_NATIVE', 'ca-app-pub-3940256099942544/2247696110'),
+    iosNative: setting('VITE_AD_IOS_NATIVE', 'ca-app-pub-3940256099942544/3986624511'),
+    androidAppOpen: setting('VITE_AD_ANDROID_APP_OPEN', 'ca-app-pub-3940256099942544/9257395921'),
+    iosAppOpen: setting('VITE_AD_IOS_APP_OPEN', 'ca-app-pub-3940256099942544/5575463023'),
+  },
+};
+
+/** The catalogue server's base address, e.g. "https://host/mine-craft-sv/index.php/". */
+export function catalogueBaseUrl(): string {
+  return settings.catalogueHost + settings.catalogueBasePath;
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+// The development catalogue runs beside the dev server; the app reaches it same-origin.
+const catalogue = process.env.BRASVEL_CATALOGUE ?? 'http://127.0.0.1:8787';
+const proxy = {
+  '/mine-craft-sv': { target: catalogue, changeOrigin: true },
+  '/ServerAddOns': { target: catalogue, changeOrigin: true },
+  '/__dev': { target: catalogue, changeOrigin: true },
+};
+
+export default defineConfig({
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: { isCustomElement: (tag) => tag === 'hex-color-picker' || tag.startsWith('swiper-') },
+      },
+    }),
+  ],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: /^firebase\/.*/, replacement: fileURLToPath(new URL('./src/platform/firebaseWebShim.ts', import.meta.url)) },
+    ],
+  },
+  server: { host: '127.0.0.1', port: 5173, proxy },
+  preview: { host: '127.0.0.1', port: 4173, proxy },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts'],
+    reporters: ['default', './tests/summaryReporter.ts'],
+    setupFiles: ['./tests/unit/setup.ts'],
+  },
+});
