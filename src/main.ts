@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -19,6 +19,7 @@ import { registry } from './kit/registry';
 import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
+import { currentLocale, tr } from './kit/tr';
 
 async function main(): Promise<void> {
   await initPlatform();
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   await preferenceStore.load();
 
   if (!isNative()) {
-    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore });
+    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h });
     exposeTestControls();
   }
 

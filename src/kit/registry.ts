@@ -84,6 +84,13 @@ export class Registry {
     });
   }
 
+  /** Every built instance by type, for diagnostics. */
+  snapshot(): Map<Function, unknown> {
+    const out = new Map<Function, unknown>();
+    for (const [type, entry] of this.entries) if (entry.instance !== undefined) out.set(type, entry.instance);
+    return out;
+  }
+
   /** Drops everything; tests only. */
   reset(): void {
     this.entries.clear();

@@ -1,0 +1,105 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const PHONE = { width: 393, height: 851 };
+export const TABLET = { width: 800, height: 1280 };
+
+interface Catalogue {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  state: Record<string, unknown>;
+}
+
+export interface Stack {
+  /** Address of the built app, same-origin with the catalogue through the preview proxy. */
+  appUrl: string;
+  catalogue: Catalogue;
+  browser: Browser;
+  /** Merges switches into the catalogue (delayMs, status, badBody, drop, remote, …). */
+  control(switches: Record<string, unknown>): Promise<void>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+/** Starts a catalogue of its own, the built app in front of it, and a headless Chromium. */
+export async function startStack(opts: { items?: number } = {}): Promise<Stack> {
+  const { startCatalogue } = await import('../../dev/catalogue/server.mjs');
+  const catalogue = await startCatalogue({ port: 0, items: opts.items });
+  const target = { target: catalogue.url, changeOrigin: true };
+  const server: PreviewServer = await preview({
+    logLevel: 'silent',
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: { '/mine-craft-sv': target, '/ServerAddOns': target, '/__dev': target },
+    },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 4173;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    appUrl: `http://127.0.0.1:${port}`,
+    catalogue,
+    browser,
+    async control(switches) {
+      await fetch(`${catalogue.url}/__dev/control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      await catalogue.close();
+    },
+  };
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Query of the app's address, e.g. "platform=ios&os=16.0". */
+  query?: string;
+  /** Key-value store values to seed before the first load (kept on reloads). */
+  kv?: Record<string, unknown>;
+  /** Preference store values to seed before the first load. */
+  pref?: Record<string, unknown>;
+  /** Leave out the default seed that answers the first-run prompts. */
+  firstRun?: boolean;
+}
+
+/** Values that answer the first-run prompts, so a test starts on the catalogue. */
+export const DEFAULT_KV: Record<string, unknown> = {
+  MAX_AD_CONTENT: 'MAX_AD_CONTENT_RATING_T',
+  IS_VERIFY_AGE: true,
+  PRIVACY_POLICY: true,
+};
+
+/** Opens the app in a fresh phone-sized context and waits for the home frame. */
+export async function openApp(stack: Stack, opts: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const viewport = opts.viewport ?? PHONE;
+  const context = await stack.browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+  const seed: Record<string, string> = {};
+  const kv = { ...(opts.firstRun ? {} : DEFAULT_KV), ...(opts.kv ?? {}) };
+  for (const [k, v] of Object.entries(kv)) seed[`CapacitorStorage.kv.${k}`] = JSON.stringify(v);
+  for (const [k, v] of Object.entries(opts.pref ?? {})) seed[`CapacitorStorage.pref.${k}`] = JSON.stringify(v);
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('brasvel.seeded')) return;
+    sessionStorage.setItem('brasvel.seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, seed);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${stack.appUrl}/${opts.query ? `?${opts.query}` : ''}`);
+  await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+  return { context, page, errors };
+}
