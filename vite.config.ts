@@ -4,10 +4,11 @@ import { fileURLToPath, URL } from 'node:url';
 
 // The development catalogue runs beside the dev server; the app reaches it same-origin.
 const catalogue = process.env.BRASVEL_CATALOGUE ?? 'http://127.0.0.1:8787';
+// xfwd passes the page's host on, so the catalogue's item addresses point back at this origin.
 const proxy = {
-  '/mine-craft-sv': { target: catalogue, changeOrigin: true },
-  '/ServerAddOns': { target: catalogue, changeOrigin: true },
-  '/__dev': { target: catalogue, changeOrigin: true },
+  '/mine-craft-sv': { target: catalogue, changeOrigin: true, xfwd: true },
+  '/ServerAddOns': { target: catalogue, changeOrigin: true, xfwd: true },
+  '/__dev': { target: catalogue, changeOrigin: true, xfwd: true },
 };
 
 export default defineConfig({
@@ -34,5 +35,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     reporters: ['default', './tests/summaryReporter.ts'],
     setupFiles: ['./tests/unit/setup.ts'],
+    // Bundle the Firebase plugins so their web code resolves the SDK to our shim.
+    server: { deps: { inline: [/@capacitor-firebase/] } },
+    alias: [{ find: /^@capacitor-firebase\/([a-z-]+)$/, replacement: fileURLToPath(new URL('./node_modules/@capacitor-firebase/$1/dist/esm/index.js', import.meta.url)) }],
   },
 });

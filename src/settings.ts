@@ -38,6 +38,10 @@ export const settings = {
   makerVideoChannel: setting('VITE_MAKER_VIDEO_CHANNEL', 'Brasvel Channel'),
   makerVideoChannelUrl: setting('VITE_MAKER_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@brasvel'),
   makerCommunityGroup: setting('VITE_MAKER_COMMUNITY_GROUP', 'Brasvel Community'),
+  /** The maker's social page name, carried by the questions answer ("faq_a5"). */
+  makerSocialPage: setting('VITE_MAKER_SOCIAL_PAGE', 'Brasvel'),
+  /** Name thanked on the about page ("about_special_thanks_content"). */
+  launcherAuthorName: setting('VITE_LAUNCHER_AUTHOR_NAME', 'Ren Halvorsen'),
   makerWebsite: setting('VITE_MAKER_WEBSITE', 'brasvel.app'),
   makerWebsiteUrl: setting('VITE_MAKER_WEBSITE_URL', 'https://brasvel.app'),
   makerFacebookUrl: setting('VITE_MAKER_FACEBOOK_URL', 'https://www.facebook.com/brasvel'),

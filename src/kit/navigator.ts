@@ -29,6 +29,12 @@ export interface DialogOptions {
   /** A tap outside or the back key closes it (default true). */
   dismissible?: boolean;
   cssClass?: string;
+  /** Cover the whole screen (a page shown above a dialog). */
+  fullscreen?: boolean;
+  /** Asked on the back key; false keeps the dialog open. */
+  onBack?: () => boolean;
+  /** Told the route's id as soon as it exists, so the opener can close it later. */
+  onRoute?: (id: string) => void;
 }
 
 interface Route {
@@ -38,6 +44,8 @@ interface Route {
   resolve: (value: unknown) => void;
   dialog?: DialogLike;
   settled?: boolean;
+  /** Asked on the back key; false keeps the route open. */
+  onBack?: () => boolean;
 }
 
 let counter = 0;
@@ -86,7 +94,26 @@ export class Navigator {
     return this.stack.length;
   }
 
+  /** The id of the route on top; a page or dialog reads it while it is being built. */
+  currentId(): string {
+    return this.top().id;
+  }
+
+  /** The route right under the one with `id`, if that one is open. */
+  routeBelow(id: string): { id: string; kind: Route['kind'] } | undefined {
+    const i = this.stack.findIndex((r) => r.id === id);
+    return i > 0 ? this.stack[i - 1] : undefined;
+  }
+
+  /** Makes the back key ask `handler` first while the route `id` is on top; false keeps it open. */
+  onBack(id: string, handler: () => boolean): void {
+    const route = this.stack.find((r) => r.id === id);
+    if (route) route.onBack = handler;
+  }
+
   push<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
+    // ion-nav lies under every modal: a page pushed while a dialog is open covers it as a full-screen modal.
+    if (this.top().kind === 'dialog') return this.dialog<T>(page, props, { fullscreen: true, dismissible: false }, name);
     const route = this.open(name, 'page');
     void this.nav?.push(markRaw(page), props, { animated: !import.meta.env.TEST });
     return route.promise as Promise<T | undefined>;
@@ -97,26 +124,37 @@ export class Navigator {
     const old = this.top();
     if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(page, props, name);
     const oldIndex = this.stack.length - 1;
+    // ion-nav holds pages only.
+    const navIndex = this.stack.slice(0, oldIndex).filter((r) => r.kind === 'page').length;
     this.stack.splice(oldIndex, 1);
     this.settle(old, undefined);
     const route = this.open(name, 'page');
     const nav = this.nav;
-    if (nav) void nav.push(markRaw(page), props, { animated: false }).then(() => nav.removeIndex(oldIndex, 1, { animated: false }));
+    if (nav) void nav.push(markRaw(page), props, { animated: false }).then(() => nav.removeIndex(navIndex, 1, { animated: false }));
     return route.promise as Promise<T | undefined>;
   }
 
   async dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
     const route = this.open(name, 'dialog');
+    route.entry.onBack = opts.onBack;
+    opts.onRoute?.(route.entry.id);
     const sheet = opts.sheet ?? false;
+    const kind = opts.fullscreen ? 'app-fullscreen' : sheet ? 'app-sheet' : 'app-popup';
     const modal = (await modalController.create({
       component: markRaw(component) as never,
       componentProps: props,
       backdropDismiss: opts.dismissible ?? true,
-      cssClass: ['app-dialog', sheet ? 'app-sheet' : 'app-popup', opts.cssClass ?? ''].filter(Boolean).join(' '),
+      cssClass: ['app-dialog', kind, opts.cssClass ?? ''].filter(Boolean).join(' '),
       ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
     })) as unknown as DialogLike;
     route.entry.dialog = modal;
     void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
+    // Closed before it was created: take it down once it is up.
+    if (route.entry.settled) {
+      await modal.present();
+      void modal.dismiss();
+      return route.promise as Promise<T | undefined>;
+    }
     await modal.present();
     return route.promise as Promise<T | undefined>;
   }
@@ -133,8 +171,17 @@ export class Navigator {
     if (this.stack.length <= 1) return false;
     const top = this.top();
     if (top.kind === 'dialog' && top.dialog === undefined) return true;
+    if (top.onBack && !top.onBack()) return true;
     this.pop();
     return true;
+  }
+
+  /** Closes the route `id` with a result, and every route above it first. Nothing when it is not open. */
+  closeFrom(id: string, result?: unknown): void {
+    const index = this.stack.findIndex((r) => r.id === id);
+    if (index <= 0) return;
+    while (this.stack.length > index + 1) this.closeRoute(this.top(), undefined, true);
+    this.closeRoute(this.stack[index], result, true);
   }
 
   /** Closes every route above home (used when the root is rebuilt). */

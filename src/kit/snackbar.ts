@@ -12,3 +12,10 @@ export async function showSnackbar(title: string, message: string, opts: { color
   });
   await toast.present();
 }
+
+/** Closes every snackbar on screen. */
+export async function closeSnackbars(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const open = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast.app-snackbar')];
+  await Promise.all(open.map((t) => t.dismiss().catch(() => false)));
+}

@@ -26,16 +26,29 @@ export function countryOf(locale: string): string {
   return i < 0 ? '' : locale.slice(i + 1);
 }
 
-/** The locale's own table, then one that starts with its language, then English, then the key. */
+// Own properties only: a key or locale such as "constructor" must not reach Object's prototype.
+const table = (name: string): Record<string, string> | undefined =>
+  Object.prototype.hasOwnProperty.call(tables, name) ? tables[name] : undefined;
+
+const holds = (t: Record<string, string> | undefined, key: string): t is Record<string, string> =>
+  t !== undefined && Object.prototype.hasOwnProperty.call(t, key);
+
+/**
+ * The locale's own table, then the first table of the same language (the locale name's
+ * part before its first "_"), then English, then the key itself.
+ */
 export function tr(key: string): string {
   const locale = currentLocale.value;
   if (!locale) return key;
   const lang = languageOf(locale);
-  const exact = tables[`${lang}_${countryOf(locale)}`];
-  if (exact && key in exact) return exact[key];
-  const byLang = Object.keys(tables).find((name) => name.startsWith(lang));
-  if (byLang && key in tables[byLang]) return tables[byLang][key];
-  const fallback = tables[FALLBACK_LOCALE];
-  if (fallback && key in fallback) return fallback[key];
+  const exact = table(`${lang}_${countryOf(locale)}`);
+  if (holds(exact, key)) return exact[key];
+  const byLang = Object.keys(tables).find((name) => languageOf(name) === lang);
+  const sameLang = byLang === undefined ? undefined : table(byLang);
+  if (holds(sameLang, key)) return sameLang[key];
+  const fallback = table(FALLBACK_LOCALE);
+  if (holds(fallback, key)) return fallback[key];
+  const fallbackLang = table(languageOf(FALLBACK_LOCALE));
+  if (holds(fallbackLang, key)) return fallbackLang[key];
   return key;
 }

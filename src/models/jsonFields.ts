@@ -42,3 +42,21 @@ export function parseObjectList<T>(text: string, fromJson: (json: JsonMap) => T)
     return fromJson(el);
   });
 }
+
+/** A truth value, or null when the key is missing or null. */
+export function optBool(json: JsonMap, key: string): boolean | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}": expected a truth value or null, got ${typeName(v)}`);
+  return v;
+}
+
+/** JSON text of a value whose records encode themselves through `toJson()`. */
+export function encodeJson(value: unknown): string {
+  return JSON.stringify(value, function (_key, v: unknown) {
+    if (v !== null && typeof v === 'object' && typeof (v as { toJson?: unknown }).toJson === 'function') {
+      return (v as { toJson(): unknown }).toJson();
+    }
+    return v;
+  });
+}

@@ -1,4 +1,3 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { isNative } from '../kit/platform';
 import { addTestControl } from './testControls';
 
@@ -10,7 +9,14 @@ export interface Analytics {
 
 class DeviceAnalytics implements Analytics {
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    await FirebaseAnalytics.logEvent({ name, params });
+    // Callers never wait for a log nor check it; a failure must not surface as a rejection.
+    try {
+      // Loaded on a device only: the plugin's package names the Firebase web SDK, which browser builds and tests lack.
+      const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+      await FirebaseAnalytics.logEvent({ name, params });
+    } catch (e) {
+      console.error(`analytics: "${name}" not logged`, e);
+    }
   }
 }
 
@@ -19,6 +25,13 @@ export class RecordedAnalytics implements Analytics {
   readonly log: Array<{ name: string; params: AnalyticsParams }> = [];
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
     this.log.push({ name, params: { ...params } });
+  }
+  /** Events named `name`, oldest first. */
+  events(name: string): Array<{ name: string; params: AnalyticsParams }> {
+    return this.log.filter((e) => e.name === name);
+  }
+  clear(): void {
+    this.log.length = 0;
   }
 }
 

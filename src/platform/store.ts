@@ -39,7 +39,8 @@ export class MemoryBackend implements StoreBackend {
   }
 }
 
-type Value = number | boolean | string | string[];
+export type StoreValue = number | boolean | string | string[];
+type Value = StoreValue;
 
 /**
  * A typed store loaded into memory at start. Values are kept as JSON texts under
@@ -52,7 +53,10 @@ export class TypedStore {
   private values = new Map<string, Value>();
   private raw = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | null = null;
   private loaded = false;
+  /** Keys written or removed while the load was running: memory already holds their newest state. */
+  private touched = new Set<string>();
 
   constructor(
     readonly name: string,
@@ -62,31 +66,52 @@ export class TypedStore {
 
   setBackend(backend: StoreBackend): void {
     this.backend = backend;
+    this.loading = null;
     this.loaded = false;
     this.values.clear();
     this.raw.clear();
+    this.touched.clear();
+    this.queue = Promise.resolve();
   }
 
   get isLoaded(): boolean {
     return this.loaded;
   }
 
-  async load(): Promise<void> {
+  /** Loads the stored values once; later calls share the first load. A failed load may be retried. */
+  load(): Promise<void> {
+    if (!this.loading) {
+      this.loading = this.readAll().catch((e: unknown) => {
+        this.loading = null;
+        throw e;
+      });
+    }
+    return this.loading;
+  }
+
+  /** Resolves once the values are in memory (loading them if nobody has yet). */
+  ready(): Promise<void> {
+    return this.load();
+  }
+
+  private async readAll(): Promise<void> {
     const keys = (await this.backend.keys()).filter((k) => k.startsWith(this.prefix));
     const texts = await Promise.all(keys.map((k) => this.backend.get(k)));
-    this.values.clear();
-    this.raw.clear();
     keys.forEach((k, i) => {
       const text = texts[i];
-      if (text === null) return;
       const key = k.slice(this.prefix.length);
+      if (text === null || this.touched.has(key)) return;
       this.raw.set(key, text);
+      let parsed: unknown;
       try {
-        this.values.set(key, JSON.parse(text) as Value);
+        parsed = JSON.parse(text);
       } catch {
-        console.error(`${this.name}: stored value of "${key}" is not readable; treated as absent`);
+        parsed = null;
       }
+      if (parsed === null) console.error(`${this.name}: stored value of "${key}" is not readable; treated as absent`);
+      else this.values.set(key, parsed as Value);
     });
+    this.touched.clear();
     this.loaded = true;
   }
 
@@ -97,6 +122,12 @@ export class TypedStore {
 
   containsKey(key: string): boolean {
     return this.values.has(key);
+  }
+
+  /** The value as it was written (truth value, number, text or list of texts). */
+  get(key: string): Value | undefined {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : v;
   }
 
   /** The stored text as it is, also when it is not readable. */
@@ -133,6 +164,11 @@ export class TypedStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) {
+      // JSON has no form for it; storing "null" would lose the key's old value for nothing.
+      console.error(`${this.name}: "${key}" not written: ${value} is not a whole number`);
+      return Promise.resolve();
+    }
     return this.write(key, Math.trunc(value));
   }
 
@@ -149,6 +185,7 @@ export class TypedStore {
   }
 
   remove(key: string): Promise<void> {
+    if (!this.loaded) this.touched.add(key);
     this.values.delete(key);
     this.raw.delete(key);
     return this.enqueue(() => this.backend.remove(this.prefix + key));
@@ -156,6 +193,7 @@ export class TypedStore {
 
   private write(key: string, value: Value): Promise<void> {
     const text = JSON.stringify(value);
+    if (!this.loaded) this.touched.add(key);
     this.values.set(key, value);
     this.raw.set(key, text);
     return this.enqueue(() => this.backend.set(this.prefix + key, text));

@@ -1,7 +1,51 @@
-/** Data source of the search screens; one per process. */
+import type { AxiosInstance } from 'axios';
+import type { AddonsItem } from '@/models/addonsItem';
+import type { ResponseCache } from './cache/ResponseCache';
+import { createListClient, fetchItemList, type ItemListRequest } from './listClient';
+import { resolveProviderOptions, type ProviderOptions } from './providerOptions';
+
+const SEARCH_PATH = 'MainHome/search_items_v3';
+
+/** Data source of the search results; one per process. */
 export class SearchProvider {
+  static readonly connectTimeoutMs = 30_000;
+  static readonly receiveTimeoutMs = 30_000;
   private static _instance: SearchProvider | null = null;
+
   static get instance(): SearchProvider {
     return (this._instance ??= new SearchProvider());
+  }
+
+  /** A provider with its own settings, apart from the process-wide one. */
+  static create(options: ProviderOptions): SearchProvider {
+    return new SearchProvider(options);
+  }
+
+  readonly listClient: AxiosInstance;
+  private readonly cache: ResponseCache;
+
+  private constructor(options: ProviderOptions = {}) {
+    const o = resolveProviderOptions(options);
+    this.cache = o.cache;
+    this.listClient = createListClient({
+      baseURL: o.baseUrl,
+      connectTimeoutMs: SearchProvider.connectTimeoutMs,
+      receiveTimeoutMs: SearchProvider.receiveTimeoutMs,
+      cache: o.cache,
+      adapter: o.adapter,
+    });
+  }
+
+  /**
+   * Items matching the keyword: items, "timeOut" (time-out), an empty list (failure) or null
+   * (status other than 200). The keyword travels as one encoded query value whatever it holds.
+   */
+  getSearchItems(keyword: string): Promise<AddonsItem[] | 'timeOut' | null> {
+    const request: ItemListRequest = {
+      path: SEARCH_PATH,
+      params: { search_keyword: keyword, limit_count: '0' },
+      forceRefresh: false,
+    };
+    return fetchItemList(this.listClient, this.cache, request, { otherStatus: 'null', connectionFailed: 'empty', repeat: request });
   }
 }

@@ -1,19 +1,89 @@
-import { preferenceStore } from '@/platform/store';
+import { preferenceStore, type StoreValue } from '@/platform/store';
+import { encodeJson } from '@/models/jsonFields';
+import { addonsFromJson, Project } from '@/models/Project';
 
-/** Wrapper over the preference store used by the catalogue and the add-on maker. */
+const HISTORIES = 'histories';
+
+/** Wrapper over the preference store used by the catalogue, the pack hand-over and the add-on maker. */
 export class SharedPreferces {
   private static _instance: SharedPreferces | null = null;
-  static get instance(): SharedPreferces {
+  /** History changes run one after another, so two quick appends cannot drop each other. */
+  private historyChain: Promise<unknown> = Promise.resolve();
+
+  static getInstance(): SharedPreferces {
     return (this._instance ??= new SharedPreferces());
   }
 
-  /** Stores a value's JSON text under the key. */
-  async saveToStorage(key: string, value: unknown): Promise<void> {
-    await preferenceStore.setString(key, JSON.stringify(value));
+  static get instance(): SharedPreferces {
+    return this.getInstance();
   }
 
-  /** The stored text of the key, or null. */
-  async getFromStorage(key: string): Promise<string | null> {
-    return preferenceStore.getString(key) ?? null;
+  /** The value under `key` of the kind it was written with, or null. */
+  async getFromStorage(key: string): Promise<StoreValue | null> {
+    await preferenceStore.ready();
+    return preferenceStore.get(key) ?? null;
+  }
+
+  /**
+   * Stores by kind: a truth value as such, a text as text, a list of texts as a text list,
+   * any other list as its JSON text (records through `toJson`). Other kinds write nothing.
+   */
+  async saveToStorage(key: string, value: unknown): Promise<void> {
+    console.log('123123 ' + String(Array.isArray(value)));
+    // Once loaded, the in-memory copy changes before this call returns, so a read
+    // started afterwards sees the value.
+    if (!preferenceStore.isLoaded) await preferenceStore.ready();
+    if (typeof value === 'boolean') return preferenceStore.setBool(key, value);
+    if (Array.isArray(value)) {
+      if (value.length > 0 && value.every((v) => typeof v === 'string')) {
+        return preferenceStore.setStringList(key, value as string[]);
+      }
+      return preferenceStore.setString(key, encodeJson(value));
+    }
+    if (typeof value === 'string') return preferenceStore.setString(key, value);
+  }
+
+  /** Appends `project` to the export history; the write is started, not awaited. */
+  saveHistory(project: Project): Promise<void> {
+    return this.inHistoryOrder(async () => {
+      console.log('saveHistory: ' + String(project.mImageUrl));
+      const list = await this.readHistory();
+      list.push(project);
+      this.handOver(list);
+    });
+  }
+
+  /** Removes the first history entry with the same `unique`; writes nothing when none matches. */
+  deleteHistory(project: Project): Promise<void> {
+    return this.inHistoryOrder(async () => {
+      const list = await this.readHistory();
+      const index = list.findIndex((p) => p.unique === project.unique);
+      if (index < 0) return;
+      list.splice(index, 1);
+      this.handOver(list);
+    });
+  }
+
+  private inHistoryOrder(op: () => Promise<void>): Promise<void> {
+    const run = this.historyChain.then(op, op);
+    this.historyChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readHistory(): Promise<Project[]> {
+    const stored = await this.getFromStorage(HISTORIES);
+    if (stored === null) {
+      // An unreadable stored text is kept, not replaced by a fresh history.
+      if (preferenceStore.rawText(HISTORIES) !== undefined) throw new TypeError('The stored export history is damaged');
+      return [];
+    }
+    if (typeof stored !== 'string') throw new TypeError('The stored export history is not a text');
+    return addonsFromJson(stored);
+  }
+
+  private handOver(list: Project[]): void {
+    this.saveToStorage(HISTORIES, encodeJson(list)).catch((e: unknown) =>
+      console.error('export history not written', e),
+    );
   }
 }

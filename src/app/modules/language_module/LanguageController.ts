@@ -1,3 +1,72 @@
+import { ref } from 'vue';
 import { Controller } from '@/kit/Controller';
+import { find } from '@/kit/registry';
+import { setLocale } from '@/kit/tr';
+import { keyValueStore } from '@/platform/store';
+import { getAnalytics } from '@/platform/analytics';
+import { AppTranslation, LOCALE_KEY } from '@/app/translations/AppTranslation';
+import { HomeController } from '@/app/modules/home_module/HomeController';
+import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
 
-export class LanguageController extends Controller {}
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** "pt_PT": the name of the locale's table and the stored "LOCALE". */
+export const localeText = (l: Locale): string => `${l.languageCode}_${l.countryCode}`;
+/** "pt-PT". */
+export const languageTag = (l: Locale): string => `${l.languageCode}-${l.countryCode}`;
+
+/** Picker rows in order; labels are fixed texts so they read the same in every language. */
+const LANGUAGES: ReadonlyArray<readonly [label: string, languageCode: string, countryCode: string]> = [
+  ['English US', 'en', 'US'],
+  ['Portuguese - Português', 'pt', 'PT'],
+  ['Spanish - Español', 'es', 'ES'],
+  ['Japanese - 日本語', 'ja', 'JA'],
+  ['Korean - 한국어', 'ko', 'KO'],
+  ['German - Deutsche', 'de', 'DE'],
+  ['Russian - Pусский', 'ru', 'RU'],
+  ['Thai - ไทย', 'th', 'TH'],
+  ['Turkish - Türk', 'tr', 'TR'],
+  ['Vietnamese - Tiếng Việt', 'vi', 'VN'],
+];
+
+export class LanguageController extends Controller {
+  /** Row labels, parallel to `locales`; one empty text until init. */
+  readonly labels = ref<string[]>(['']);
+  readonly locales = ref<Locale[]>([]);
+
+  override onInit(): void {
+    super.onInit();
+    this.initLanguage();
+  }
+
+  initLanguage(): void {
+    this.labels.value = LANGUAGES.map(([label]) => label);
+    this.locales.value = LANGUAGES.map(([, languageCode, countryCode]) => ({ languageCode, countryCode }));
+  }
+
+  /** A tap on row `index`: switch the texts, back to the main page, store and log the choice. */
+  pick(index: number): void {
+    const locale = this.locales.value[index];
+    if (!locale) return;
+    const text = localeText(locale);
+    setLocale(text);
+    try {
+      find(HomeController).selectPageNew('main');
+    } catch (e) {
+      // Without a home frame the choice must still be kept.
+      console.error('language: no home frame to return to', e);
+    }
+    AppTranslation.locale = text;
+    // Not awaited: the store queues the write and reports its own failures.
+    void keyValueStore.setString(LOCALE_KEY, text);
+    console.log(languageTag(locale));
+    const word = (this.labels.value[index] ?? '').split(' ')[0];
+    const names = new FirebaseAnalyticUtils();
+    void getAnalytics()
+      .logEvent(names.languageClick, { [names.languageParam]: word })
+      .catch((e) => console.error('language: analytics event failed', e));
+  }
+}

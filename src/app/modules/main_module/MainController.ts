@@ -1,10 +1,277 @@
+import { ref, shallowRef, triggerRef, type Component } from 'vue';
 import { Controller } from '@/kit/Controller';
+import { find } from '@/kit/registry';
+import { keyValueStore } from '@/platform/store';
+import { showToast } from '@/platform/toast';
+import { connectionKind, onConnectionChange, type ConnectionKind } from '@/platform/network';
+import { requestMediaPermissions } from '@/platform/permissions';
+import { AddonsItem, addonsItemFromJson } from '@/models/addonsItem';
+import { DownloadedItemModel, downloadedItemFromJson } from '@/models/downloadedItemModel';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
+import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+import { AdsController } from '@/controllers/AdsController';
+import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
+import { theme, css } from '@/app/theme/colors';
+import { insertMarkers, currentStep, isPhoneLayout, setAdSpacing, type DisplayEntry } from './displayList';
+import { SortType, sortItems, downloadCountOf } from './sortItems';
 
+export { SortType };
+
+const DEFAULT_FEATURE_IDS = ['9694', '11182', '10888'];
+
+/** The app-wide catalogue state: shader list, display lists, favourites, downloads, cadence. */
 export class MainController extends Controller {
   readonly repository: MainRepository;
+  readonly store = keyValueStore;
+  readonly sliderIndex = ref(0);
+  readonly countInterAd = ref(0);
+  readonly listItems = shallowRef<AddonsItem[]>([]);
+  readonly listItemsAds = shallowRef<DisplayEntry[]>([]);
+  readonly loadError = ref<'' | 'timeOut'>('');
+  readonly listRelated = shallowRef<AddonsItem[]>([]);
+  readonly sortType = ref<SortType>(SortType.Newest);
+  featureIds: string[] = [...DEFAULT_FEATURE_IDS];
+  readonly listFeature = shallowRef<AddonsItem[]>([]);
+  readonly currentTab = ref('resource');
+  readonly tabPages = shallowRef(new Map<string, Component>());
+  creatorItems: unknown[] = [];
+  connectivitySubscription: (() => void) | null = null;
+  readonly isOnline = ref(true);
+  readonly listDownloaded = shallowRef<DownloadedItemModel[]>([]);
+  readonly listDownloadedNew = shallowRef<AddonsItem[]>([]);
+  readonly listFavorite = shallowRef<AddonsItem[]>([]);
+  readonly listFavoriteAds = shallowRef<DisplayEntry[]>([]);
+  /** The shader list has had an answer since start (success, empty or failure). */
+  readonly loaded = ref(false);
+  private closed = false;
+
   constructor({ repository }: { repository: MainRepository }) {
     super();
     this.repository = repository;
+    find(AdsController);
+  }
+
+  override onInit(): void {
+    void this.getListEnityCreator();
+    void requestMediaPermissions();
+    void this.getDataVersion();
+    void this.getSliderList();
+    this.getPrefDownloaded();
+    this.getPrefFavorite();
+    void this.checkConnection();
+    void this.watchConnection();
+  }
+
+  override onReady(): void {
+    this.initPage();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+  }
+
+  /** Builds the main page's tab pages; the main page module fills the map. */
+  initPage(): void {
+    triggerRef(this.tabPages);
+  }
+
+  async getListEnityCreator(): Promise<void> {
+    const stored = await SharedPreferces.instance.getFromStorage('listEntityCreator');
+    try {
+      const parsed: unknown = JSON.parse(typeof stored === 'string' ? stored : '[]');
+      if (!Array.isArray(parsed) || parsed.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) {
+        throw new Error('not a list of project items');
+      }
+      this.creatorItems = parsed;
+    } catch (e) {
+      console.error('stored creator list is not readable', e);
+    }
+  }
+
+  async getDataVersion(): Promise<void> {
+    const stored = this.store.getInt('DATA_VERSION');
+    if (stored !== undefined) {
+      const server = await this.repository.getDataVersion();
+      void this.getItems({ isFetchNewData: stored < server });
+      if (server > stored) await this.store.setInt('DATA_VERSION', server);
+    } else {
+      void this.getItems();
+      const server = await this.repository.getDataVersion();
+      await this.store.setInt('DATA_VERSION', server);
+    }
+  }
+
+  async getSliderList(): Promise<void> {
+    const values = await RemoteConfigService.completer.promise;
+    const raw = values['feature_addons'];
+    this.featureIds = [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(raw ?? ''));
+    } catch {
+      return;
+    }
+    if (!Array.isArray(parsed)) return;
+    for (const id of parsed) {
+      if (typeof id !== 'string') return;
+      this.featureIds.push(id);
+    }
+  }
+
+  /** Loads the shader list; the callers do not wait for it. */
+  async getItems({ isFetchNewData = false }: { isFetchNewData?: boolean } = {}): Promise<void> {
+    const values = await RemoteConfigService.waitForValues(5000);
+    if (values) this.applySpacing(values);
+    else {
+      console.log('firebase remote config error');
+      void RemoteConfigService.completer.promise.then((v: Record<string, unknown>) => this.applySpacing(v));
+    }
+    this.loadError.value = '';
+    const phone = isPhoneLayout();
+    let result: unknown;
+    try {
+      result = await this.repository.getItem(isFetchNewData);
+    } catch (e) {
+      console.error('shader list load failed', e);
+      this.loaded.value = true;
+      if (this.listItems.value.length === 0) this.loadError.value = 'timeOut';
+      return;
+    }
+    this.loaded.value = true;
+    if (result === 'timeOut') {
+      this.loadError.value = 'timeOut';
+      return;
+    }
+    if (!Array.isArray(result)) {
+      // A failed answer keeps the lists; with nothing shown yet the list offers its reload.
+      if (this.listItems.value.length === 0) this.loadError.value = 'timeOut';
+      return;
+    }
+    const items = result as AddonsItem[];
+    this.applyItemState(items);
+    const byCount = [...items].sort((a, b) => downloadCountOf(b) - downloadCountOf(a));
+    this.listItems.value = byCount;
+    this.listRelated.value = [...byCount];
+    this.listFeature.value = this.featureIds.flatMap((id) => byCount.filter((it) => it.itemId === id));
+    const newest = sortItems([...items], SortType.Newest);
+    this.listItemsAds.value = insertMarkers(newest, 3, currentStep(phone), !phone);
+    // An empty answer (204, an error status, a failed connection) would otherwise leave
+    // "Loading" on screen for good: offer the reload instead.
+    if (items.length === 0) this.loadError.value = 'timeOut';
+  }
+
+  reFreshData(): Promise<void> {
+    return this.getItems({ isFetchNewData: true });
+  }
+
+  changeSortType(type: SortType): void {
+    this.sortType.value = type;
+    sortItems(this.listItems.value, type);
+    triggerRef(this.listItems);
+    this.listItemsAds.value = insertMarkers(this.listItems.value, 2, currentStep(), true);
+  }
+
+  savePrefFavoriteItem(item: AddonsItem): void {
+    const list = this.listFavorite.value;
+    const next = list.some((f) => f.itemId === item.itemId) ? list.filter((f) => f.itemId !== item.itemId) : [...list, item];
+    this.listFavorite.value = next;
+    this.listFavoriteAds.value = insertMarkers(next, 2, currentStep(), true);
+    void this.store.setString('LIST_FAVORITE', JSON.stringify(next.map((f) => f.toJson())));
+  }
+
+  savePrefDownloadedItem(item: AddonsItem, id: string | null, path: string): void {
+    this.listDownloaded.value = [...this.listDownloaded.value, new DownloadedItemModel({ id, pathFile: path })];
+    item.pathUrl = path;
+    item.isDownloaded = true;
+    this.listDownloadedNew.value = [...this.listDownloadedNew.value, item];
+    void this.store.setString('LIST_DOWNLOADEDNEW', JSON.stringify(this.listDownloadedNew.value.map((d) => d.toJson())));
+    void this.store.setString('LIST_DOWNLOADED', JSON.stringify(this.listDownloaded.value.map((d) => d.toJson())));
+  }
+
+  selectPageNew(key: string): void {
+    this.currentTab.value = key;
+  }
+
+  /** One counted tap of the interstitial cadence: at "TIME_OPEN" (3 when none) the counter resets and an interstitial is asked for. */
+  countTapForInterstitial(): void {
+    this.countInterAd.value++;
+    const limit = this.store.getInt('TIME_OPEN') ?? 3;
+    // At or past the limit: the item editor also advances this counter, and an exact match alone would never fire again.
+    if (this.countInterAd.value >= limit) {
+      this.countInterAd.value = 0;
+      find(AdsController).showIntersAds();
+    }
+  }
+
+  /** Sets the download and favourite flags of shown records from the stored lists. */
+  applyItemState(items: AddonsItem[]): void {
+    const downloads = this.listDownloaded.value;
+    const favourites = new Set(this.listFavorite.value.map((f) => f.itemId));
+    for (const it of items) {
+      const d = downloads.find((r) => r.id === it.itemId);
+      if (d) {
+        it.isDownloaded = true;
+        it.pathUrl = d.pathFile ?? '';
+      }
+      if (favourites.has(it.itemId)) it.isFavorite = true;
+    }
+  }
+
+  getPrefDownloaded(): void {
+    if (!this.store.containsKey('LIST_DOWNLOADED')) return;
+    const records = readList('LIST_DOWNLOADED', downloadedItemFromJson);
+    if (!records) return;
+    this.listDownloaded.value = records;
+    this.listDownloadedNew.value = readList('LIST_DOWNLOADEDNEW', addonsItemFromJson) ?? [];
+  }
+
+  getPrefFavorite(): void {
+    if (!this.store.containsKey('LIST_FAVORITE')) return;
+    const items = readList('LIST_FAVORITE', addonsItemFromJson);
+    if (!items) return;
+    this.listFavorite.value = items;
+    this.listFavoriteAds.value = insertMarkers(items, 2, currentStep(), true);
+  }
+
+  async checkConnection(): Promise<void> {
+    const kind = await connectionKind();
+    if (kind === 'wifi' || kind === 'cellular') this.isOnline.value = true;
+    else if (kind === 'none') this.isOnline.value = false;
+  }
+
+  private async watchConnection(): Promise<void> {
+    const stop = await onConnectionChange((kind) => this.onConnectivity(kind));
+    if (this.closed) stop();
+    else this.connectivitySubscription = stop;
+  }
+
+  onConnectivity(kind: ConnectionKind): void {
+    if (kind === 'wifi' || kind === 'cellular') {
+      if (this.isOnline.value !== true) {
+        void showToast('You are connected to the internet', { position: 'center', background: css(theme.kColorAppbar), color: '#fff', fontSize: 16 });
+      }
+      this.isOnline.value = true;
+    } else if (kind === 'none') {
+      void showToast('You are not connected to the internet', { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+      this.isOnline.value = false;
+    }
+  }
+
+  private applySpacing(values: Record<string, unknown>): void {
+    setAdSpacing(RemoteConfigService.intOf(values['data_between_ads']));
+  }
+}
+
+/** A stored list, or null when it cannot be read (reported; the stored text stays). */
+function readList<T>(key: string, parse: (text: string) => T[]): T[] | null {
+  const text = keyValueStore.getString(key);
+  if (text === undefined) return null;
+  try {
+    return parse(text);
+  } catch (e) {
+    console.error(`stored ${key} is not readable; kept as it is`, e);
+    return null;
   }
 }

@@ -1,0 +1,147 @@
+#!/usr/bin/env node
+// Draws the catalogue's own pictures and icons into public/assets/images. Shapes are
+// signed-distance functions sampled 4x4 per pixel, so edges come out smooth. Tab icons
+// are white on transparent: the app tints them through a CSS mask.
+// Run: node scripts/make-assets.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encode } from 'fast-png';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+const SS = 4;
+
+/** A picture of size w x h; `shade(x, y)` answers [r, g, b, a] (0-255) at a sample point. */
+function render(w, h, shade) {
+  const data = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let j = 0; j < SS; j++) {
+        for (let i = 0; i < SS; i++) {
+          const [cr, cg, cb, ca] = shade(x + (i + 0.5) / SS, y + (j + 0.5) / SS);
+          r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
+        }
+      }
+      const o = (y * w + x) * 4;
+      const n = SS * SS;
+      data[o + 3] = Math.round(a / n);
+      if (a > 0) {
+        data[o] = Math.round(r / a);
+        data[o + 1] = Math.round(g / a);
+        data[o + 2] = Math.round(b / a);
+      }
+    }
+  }
+  return encode({ width: w, height: h, data, channels: 4, depth: 8 });
+}
+
+function write(rel, bytes) {
+  const file = join(root, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${rel} ${bytes.length} bytes`);
+}
+
+// Distance helpers (negative inside).
+const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
+function box(x, y, cx, cy, hw, hh, r = 0) {
+  const dx = Math.abs(x - cx) - hw + r;
+  const dy = Math.abs(y - cy) - hh + r;
+  return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
+}
+function segment(x, y, ax, ay, bx, by, r) {
+  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay;
+  const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
+  return Math.hypot(px - vx * t, py - vy * t) - r;
+}
+/** Convex polygon, points in order. */
+function polygon(x, y, pts) {
+  let d = Infinity;
+  let inside = true;
+  for (let i = 0; i < pts.length; i++) {
+    const [ax, ay] = pts[i];
+    const [bx, by] = pts[(i + 1) % pts.length];
+    d = Math.min(d, segment(x, y, ax, ay, bx, by, 0));
+    if ((bx - ax) * (y - ay) - (by - ay) * (x - ax) < 0) inside = false;
+  }
+  return inside ? -d : d;
+}
+const WHITE = [255, 255, 255];
+const on = (d) => (d <= 0 ? 255 : 0);
+const union = (...ds) => Math.min(...ds);
+const cut = (a, b) => Math.max(a, -b);
+
+const S = 96; // icon size
+const icon = (sdf) => render(S, S, (x, y) => [...WHITE, on(sdf(x, y))]);
+
+// Shader tab: a sun, light being what a shader changes.
+write('icons/s_shader.png', icon((x, y) => {
+  let d = circle(x, y, 48, 48, 18);
+  for (let k = 0; k < 8; k++) {
+    const a = (k * Math.PI) / 4;
+    const c = Math.cos(a), s = Math.sin(a);
+    d = union(d, segment(x, y, 48 + c * 28, 48 + s * 28, 48 + c * 40, 48 + s * 40, 4.5));
+  }
+  return d;
+}));
+
+// Resource tab: an isometric block with its three faces set apart by gaps.
+write('icons/s_resource.png', icon((x, y) => {
+  const top = polygon(x, y, [[48, 10], [84, 29], [48, 48], [12, 29]]);
+  const left = polygon(x, y, [[12, 35], [45, 53], [45, 88], [12, 70]]);
+  const right = polygon(x, y, [[51, 53], [84, 35], [84, 70], [51, 88]]);
+  return union(top, left, right);
+}));
+
+// Creator tab: a pencil over a square canvas corner.
+write('icons/ic_creator.png', icon((x, y) => {
+  const frame = cut(box(x, y, 40, 56, 28, 28, 6), box(x, y, 40, 56, 19, 19, 2));
+  // Body along the diagonal, then a sharp tip towards the lower left.
+  const body = segment(x, y, 80, 16, 50, 46, 8);
+  const k = 8 * Math.SQRT1_2;
+  const bx = 47, by = 49;
+  const tip = polygon(x, y, [[bx + k, by + k], [bx - 13 * Math.SQRT1_2, by + 13 * Math.SQRT1_2], [bx - k, by - k]]);
+  const pencil = union(body, tip);
+  // Keep the pencil apart from the frame by a thin gap.
+  return union(cut(frame, pencil - 5), pencil);
+}));
+
+// Manage tab: a folder.
+write('icons/ic_manage.png', icon((x, y) => {
+  const back = union(box(x, y, 48, 52, 38, 28, 6), box(x, y, 30, 24, 18, 8, 5));
+  const front = box(x, y, 48, 58, 38, 22, 5);
+  return union(cut(back, front - 4), front);
+}));
+
+// Card placeholder: grey 16:9 with a faint block in the middle.
+write('card_holder.png', render(320, 180, (x, y) => {
+  const block = union(
+    polygon(x, y, [[160, 58], [196, 76], [160, 94], [124, 76]]),
+    polygon(x, y, [[124, 81], [157, 98], [157, 132], [124, 115]]),
+    polygon(x, y, [[163, 98], [196, 81], [196, 115], [163, 132]]),
+  );
+  const base = [226, 229, 232];
+  return block <= 0 ? [200, 205, 210, 255] : [...base, 255];
+}));
+
+// Page background: a pale vertical wash with a faint grid of blocks.
+write('background.png', render(180, 390, (x, y) => {
+  const t = y / 390;
+  const r = 236 + (246 - 236) * t, g = 244 + (247 - 244) * t, b = 245 + (250 - 245) * t;
+  const cell = 15;
+  const cx = Math.floor(x / cell), cy = Math.floor(y / cell);
+  const tick = ((cx * 7 + cy * 13) % 11) === 0 && box(x, y, cx * cell + cell / 2, cy * cell + cell / 2, 5, 5, 1) <= 0;
+  return tick ? [r - 8, g - 6, b - 5, 255] : [r, g, b, 255];
+}));
+
+// Card icons: plain SVG shapes in one colour; the app tints them with a CSS mask.
+const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>\n`;
+const star = 'M12 2.6l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.4l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
+const svgs = {
+  'icons/star_full.svg': svg(`<path fill="#000" d="${star}"/>`),
+  'icons/star_around.svg': svg(`<path fill="none" stroke="#000" stroke-width="1.8" stroke-linejoin="round" d="${star}"/>`),
+  'icons/delete.svg': svg('<path fill="#000" d="M9 3h6l1 2h4v2H4V5h4zM6 8h12l-1 13H7z"/>'),
+  'icons/download.svg': svg('<path fill="#000" d="M11 3h2v9.2l3.3-3.3 1.4 1.4L12 16 6.3 10.3l1.4-1.4 3.3 3.3zM4 18h16v2H4z"/>'),
+};
+for (const [rel, text] of Object.entries(svgs)) write(rel, Buffer.from(text));

@@ -1,0 +1,142 @@
+import type { CacheEntry, CacheStore } from './CacheStore';
+import type { CacheDbOp } from './cacheDb';
+import { DatabaseException } from './DatabaseException';
+import type { WorkerReply, WorkerRequest } from './sqliteWorker';
+
+/** Something that runs the cache's database operations. */
+interface Backend {
+  run(op: CacheDbOp, args: unknown[]): Promise<unknown>;
+  close(): void;
+}
+
+const OP_TIMEOUT_MS = 10_000;
+
+function runsInNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+/** The browser's database lives in a worker; each call is one message with a deadline. */
+function workerBackend(): Backend {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'response-cache' });
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>();
+  let nextId = 1;
+  let broken: string | null = null;
+  const failAll = (why: string) => {
+    broken = why;
+    for (const p of pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(new DatabaseException(why));
+    }
+    pending.clear();
+  };
+  worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    const p = pending.get(ev.data.id);
+    if (!p) return;
+    pending.delete(ev.data.id);
+    clearTimeout(p.timer);
+    if (ev.data.ok) p.resolve(ev.data.value);
+    else p.reject(new DatabaseException(ev.data.error));
+  };
+  worker.onerror = (ev) => {
+    ev.preventDefault?.();
+    failAll(`cache worker failed: ${ev.message || 'could not start'}`);
+  };
+  return {
+    run(op, args) {
+      if (broken) return Promise.reject(new DatabaseException(broken));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          pending.delete(id);
+          reject(new DatabaseException(`cache worker did not answer "${op}" within ${OP_TIMEOUT_MS} ms`));
+        }, OP_TIMEOUT_MS);
+        pending.set(id, { resolve, reject, timer });
+        const msg: WorkerRequest = { id, op, args };
+        worker.postMessage(msg);
+      });
+    },
+    close() {
+      failAll('cache worker closed');
+      worker.terminate();
+    },
+  };
+}
+
+/** Under Node (tests, benchmarks) the package's Node entry runs in-process, in memory. */
+async function inProcessBackend(): Promise<Backend> {
+  const [{ default: sqlite3InitModule }, { CacheDb, runCacheDbOp }] = await Promise.all([
+    import('@sqlite.org/sqlite-wasm'),
+    import('./cacheDb'),
+  ]);
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
+  const db = new CacheDb(new sqlite3.oo1.DB(':memory:', 'c') as never, false);
+  return {
+    async run(op, args) {
+      return runCacheDbOp(db, op, args);
+    },
+    close() {
+      db.close();
+    },
+  };
+}
+
+/**
+ * The cache's SQLite database, opened on first use so that loading the engine never delays
+ * the first frame. Every failure surfaces as a DatabaseException.
+ */
+export class SqliteCacheStore implements CacheStore {
+  private backend: Promise<Backend> | null = null;
+
+  /** Whether this runtime can host the database at all. */
+  static available(): boolean {
+    return (!import.meta.env.PROD && runsInNode()) || typeof Worker !== 'undefined';
+  }
+
+  private open(): Promise<Backend> {
+    if (!this.backend) {
+      // Vite drops the in-process branch from production bundles.
+      const opening = !import.meta.env.PROD && runsInNode() ? inProcessBackend() : Promise.resolve().then(workerBackend);
+      this.backend = opening;
+      // A failed open is tried again by the next operation.
+      opening.catch(() => {
+        if (this.backend === opening) this.backend = null;
+      });
+    }
+    return this.backend;
+  }
+
+  private async run(op: CacheDbOp, args: unknown[]): Promise<unknown> {
+    try {
+      return await (await this.open()).run(op, args);
+    } catch (err) {
+      throw DatabaseException.from(err);
+    }
+  }
+
+  async get(key: string): Promise<CacheEntry | undefined> {
+    return (await this.run('get', [key])) as CacheEntry | undefined;
+  }
+
+  async set(entry: CacheEntry): Promise<void> {
+    await this.run('set', [entry]);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.run('delete', [key]);
+  }
+
+  async clear(): Promise<void> {
+    await this.run('clear', []);
+  }
+
+  async prune(before: number): Promise<void> {
+    await this.run('prune', [before]);
+  }
+
+  /** Drops the connection; the next operation opens the database again. */
+  async recover(): Promise<void> {
+    const backend = this.backend;
+    this.backend = null;
+    if (backend) (await backend.catch(() => null))?.close();
+  }
+}

@@ -1,0 +1,47 @@
+// The response cache's database, off the main thread: the persistent 'opfs-sahpool' VFS only
+// works inside a worker. Without OPFS (or when another tab holds the pool) it keeps an
+// in-memory database, so the cache still works for this run.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { CacheDb, runCacheDbOp, type CacheDbOp, type SqlDb } from './cacheDb';
+
+export interface WorkerRequest {
+  id: number;
+  op: CacheDbOp;
+  args: unknown[];
+}
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+const DB_FILE = '/response-cache.sqlite3';
+
+async function open(): Promise<CacheDb> {
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache' });
+    try {
+      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+    } catch (err) {
+      // A damaged cache file is worth nothing: start it afresh.
+      console.error('response cache: stored database unreadable, starting a new one', err);
+      pool.unlink(DB_FILE);
+      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+    }
+  } catch (err) {
+    console.warn('response cache: persistent storage unavailable, keeping answers in memory', err);
+    return new CacheDb(new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqlDb, false);
+  }
+}
+
+let db: Promise<CacheDb> | null = null;
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
+  const { id, op, args } = ev.data;
+  let reply: WorkerReply;
+  try {
+    const value = runCacheDbOp(await (db ??= open()), op, args);
+    reply = { id, ok: true, value };
+  } catch (err) {
+    reply = { id, ok: false, error: err instanceof Error ? err.message : String(err) };
+  }
+  scope.postMessage(reply);
+};

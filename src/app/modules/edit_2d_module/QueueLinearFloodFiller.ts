@@ -1,0 +1,147 @@
+import type { RGBAImage } from './RGBAImage';
+
+/** What limits where the fill paints: a zoom entry's width and height. */
+export interface FillBounds {
+  readonly width: number;
+  readonly height: number;
+}
+
+export type OnPixel = (x: number, y: number) => void;
+
+/**
+ * Queue-linear scan-line fill, 4-connected. A pixel belongs to the region when each of its
+ * red, green, blue and alpha lies within the start pixel's value ± tolerance (bounds
+ * included). The visited mask guarantees every pixel is examined into at most one run, so
+ * the fill ends whatever the tolerance or fill colour.
+ */
+export class QueueLinearFloodFiller {
+  readonly image: RGBAImage;
+  readonly width: number;
+  readonly height: number;
+  fillColor: number;
+  tolerance = 8;
+  startColor: [number, number, number, number] = [0, 0, 0, 0];
+
+  private pixelsChecked = new Uint8Array(0);
+  /** Painted runs as (startX, endX inclusive, y) triples, first in first out; `head` is the next. */
+  private ranges = new Int32Array(0);
+  private head = 0;
+  private tail = 0;
+
+  constructor(image: RGBAImage, fillColor: number) {
+    this.image = image;
+    this.width = image.width;
+    this.height = image.height;
+    this.fillColor = fillColor >>> 0;
+  }
+
+  setTolerance(value: number): void {
+    this.tolerance = Math.trunc(Math.min(100, Math.max(0, value)));
+  }
+
+  /** Fills from (x, y); every painted pixel is reported once, each run's first pixel twice. */
+  async floodFill(x: number, y: number, bounds: FillBounds, onPixel: OnPixel): Promise<void> {
+    this.floodFillSync(x, y, bounds, onPixel);
+  }
+
+  floodFillSync(x: number, y: number, bounds: FillBounds, onPixel: OnPixel): void {
+    const w = this.width;
+    const h = this.height;
+    x = Math.trunc(x);
+    y = Math.trunc(y);
+    if (x < 0 || y < 0 || x >= w || y >= h) return;
+
+    // _prepare
+    this.pixelsChecked = new Uint8Array(w * h);
+    this.ranges = new Int32Array(3 * 256);
+    this.head = 0;
+    this.tail = 0;
+
+    const words = this.image.words;
+    const start = words[y * w + x]!;
+    const sr = start & 0xff;
+    const sg = (start >>> 8) & 0xff;
+    const sb = (start >>> 16) & 0xff;
+    const sa = start >>> 24;
+    this.startColor = [sr, sg, sb, sa];
+    const t = this.tolerance;
+    const rLo = sr - t, rHi = sr + t, gLo = sg - t, gHi = sg + t;
+    const bLo = sb - t, bHi = sb + t, aLo = sa - t, aHi = sa + t;
+
+    const mask = this.pixelsChecked;
+    const fill = this.fillColor;
+    const bw = bounds.width;
+    const bh = bounds.height;
+
+    const passes = (i: number): boolean => {
+      const p = words[i]!;
+      if (p === start) return true;
+      const r = p & 0xff;
+      const g = (p >>> 8) & 0xff;
+      const b = (p >>> 16) & 0xff;
+      const a = p >>> 24;
+      return r >= rLo && r <= rHi && g >= gLo && g <= gHi && b >= bLo && b <= bHi && a >= aLo && a <= aHi;
+    };
+
+    const linearFill = (x0: number, yy: number): void => {
+      const row = yy * w;
+      const paintRow = yy < bh;
+      // left pass
+      let k = x0;
+      for (;;) {
+        if (paintRow && k < bw) {
+          words[row + k] = fill;
+          onPixel(k, yy);
+        }
+        mask[row + k] = 1;
+        if (k - 1 < 0 || mask[row + k - 1] || !passes(row + k - 1)) break;
+        k--;
+      }
+      const startX = k;
+      // right pass, from x0 again
+      let i = x0;
+      for (;;) {
+        if (paintRow && i < bw) {
+          words[row + i] = fill;
+          onPixel(i, yy);
+        }
+        mask[row + i] = 1;
+        if (i + 1 >= w || mask[row + i + 1] || !passes(row + i + 1)) break;
+        i++;
+      }
+      this.pushRange(startX, i, yy);
+    };
+
+    linearFill(x, y);
+    while (this.head < this.tail) {
+      const q = this.ranges;
+      const startX = q[this.head]!;
+      const endX = q[this.head + 1]!;
+      const ry = q[this.head + 2]!;
+      this.head += 3;
+      const up = (ry - 1) * w;
+      const down = (ry + 1) * w;
+      const hasUp = ry > 0;
+      const hasDown = ry < h - 1;
+      for (let i = startX; i <= endX; i++) {
+        if (hasUp && !mask[up + i] && passes(up + i)) linearFill(i, ry - 1);
+        if (hasDown && !mask[down + i] && passes(down + i)) linearFill(i, ry + 1);
+      }
+    }
+  }
+
+  private pushRange(startX: number, endX: number, y: number): void {
+    if (this.tail + 3 > this.ranges.length) {
+      // Compact the taken part away before growing.
+      const live = this.ranges.subarray(this.head, this.tail);
+      const next = new Int32Array(Math.max(this.ranges.length, live.length * 2 + 3));
+      next.set(live);
+      this.ranges = next;
+      this.tail -= this.head;
+      this.head = 0;
+    }
+    this.ranges[this.tail++] = startX;
+    this.ranges[this.tail++] = endX;
+    this.ranges[this.tail++] = y;
+  }
+}

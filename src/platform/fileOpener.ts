@@ -1,0 +1,52 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import { isNative } from '@/kit/platform';
+import { addTestControl } from './testControls';
+
+export interface OpenFileRequest {
+  /** MIME type; absent lets the system take it from the file's extension. */
+  contentType?: string;
+  /** The type identifier of the app that should take the file (iOS). */
+  typeIdentifier?: string;
+}
+
+/** Opens a file with another app. Rejects when the system could not offer the file. */
+export interface FileOpenerBridge {
+  open(path: string, request?: OpenFileRequest): Promise<void>;
+}
+
+const filePath = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
+
+/**
+ * The community file opener. Its iOS side takes the file's type from the MIME type or the
+ * extension, not from a type identifier: a ".mcpack" or ".mcaddon" reaches the game through
+ * the type the game declares for that extension. The "Open in" menu (not the preview) is asked for.
+ */
+export const deviceFileOpener: FileOpenerBridge = {
+  async open(path, request = {}) {
+    await FileOpener.open({ filePath: filePath(path), contentType: request.contentType, openWithDefault: false });
+  },
+};
+
+/** Browser stand-in: records each request; `failNext` makes the next one fail. */
+export class FileOpenerStandIn implements FileOpenerBridge {
+  readonly opened: Array<{ path: string } & OpenFileRequest> = [];
+  failNext = false;
+  async open(path: string, request: OpenFileRequest = {}): Promise<void> {
+    this.opened.push({ path, ...request });
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('No app can open this file');
+    }
+  }
+  reset(): void {
+    this.opened.length = 0;
+    this.failNext = false;
+  }
+}
+
+export const fileOpenerStandIn = new FileOpenerStandIn();
+addTestControl('fileOpener', fileOpenerStandIn);
+
+export function fileOpener(): FileOpenerBridge {
+  return isNative() ? deviceFileOpener : fileOpenerStandIn;
+}

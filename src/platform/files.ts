@@ -1,0 +1,74 @@
+import { Filesystem } from '@capacitor/filesystem';
+
+/** Byte access to files on the device and to the assets the app ships. */
+export interface FileAccess {
+  /** The bytes of the file at an absolute path (or a path the file system resolves). */
+  readFile(path: string): Promise<Uint8Array>;
+  /** The bytes of a shipped asset such as "assets/images/x.png". */
+  readAsset(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, making missing parent folders. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * An asset path as a URL below the app's own base. Refuses anything that could leave the
+ * asset folder: a scheme, a host, "..", backslashes.
+ */
+export function assetUrl(path: string, base: string): URL {
+  const at = path.indexOf('assets/');
+  const rel = at >= 0 ? path.slice(at) : path;
+  if (/[\\:?#]/.test(rel) || rel.startsWith('/') || rel.split('/').some((s) => s === '..' || s === '.')) {
+    throw new Error(`Not an asset path: ${path}`);
+  }
+  return new URL(rel.split('/').map(encodeURIComponent).join('/'), base);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** Capacitor's file system (IndexedDB in a browser) and the app's own assets over fetch. */
+export const capacitorFiles: FileAccess = {
+  async readFile(path) {
+    const r = await Filesystem.readFile({ path });
+    return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+  },
+  async readAsset(path) {
+    const base = new URL(import.meta.env.BASE_URL ?? '/', location.href).href;
+    const res = await fetch(assetUrl(path, base));
+    if (!res.ok) throw new Error(`Asset ${path} answered ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  },
+  async writeFile(path, bytes) {
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  },
+};
+
+/** The in-memory stand-in for tests: files and assets are maps of path to bytes. */
+export class MemoryFiles implements FileAccess {
+  readonly files = new Map<string, Uint8Array>();
+  readonly assets = new Map<string, Uint8Array>();
+  async readFile(path: string) {
+    const b = this.files.get(path);
+    if (!b) throw new Error(`File not found: ${path}`);
+    return b.slice();
+  }
+  async readAsset(path: string) {
+    const key = assetUrl(path, 'http://app/').pathname.slice(1);
+    const b = this.assets.get(decodeURIComponent(key));
+    if (!b) throw new Error(`Asset not found: ${path}`);
+    return b.slice();
+  }
+  async writeFile(path: string, bytes: Uint8Array) {
+    this.files.set(path, bytes.slice());
+  }
+}
