@@ -28,6 +28,11 @@ export const settings = {
   androidPackageName: setting('VITE_ANDROID_PACKAGE', 'com.brasvel.app'),
   iosBundleId: setting('VITE_IOS_BUNDLE_ID', 'com.brasvel.app'),
   iosAppStoreId: setting('VITE_IOS_APP_STORE_ID', ''),
+  /** Build number the browser build reports as installed (a device reads its own). */
+  appBuildNumber: setting('VITE_APP_BUILD', '1'),
+  /** Store pages opened by the rating and update prompts. */
+  playStoreUrl: setting('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id='),
+  appStoreUrl: setting('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id'),
   gamePackageName: 'com.mojang.minecraftpe',
   gameFileType: 'com.mojang.minecraftpe',
   videoThumbnailHost: 'https://img.youtube.com',
@@ -57,6 +62,8 @@ export const settings = {
     iosNative: setting('VITE_AD_IOS_NATIVE', 'ca-app-pub-3940256099942544/3986624511'),
     androidAppOpen: setting('VITE_AD_ANDROID_APP_OPEN', 'ca-app-pub-3940256099942544/9257395921'),
     iosAppOpen: setting('VITE_AD_IOS_APP_OPEN', 'ca-app-pub-3940256099942544/5575463023'),
+    androidNativeExit: setting('VITE_AD_ANDROID_NATIVE_EXIT', 'ca-app-pub-3940256099942544/2247696110'),
+    iosNativeExit: setting('VITE_AD_IOS_NATIVE_EXIT', 'ca-app-pub-3940256099942544/3986624511'),
   },
 };
 

@@ -2,7 +2,7 @@
 // text or null. Addresses are kept root-relative here and given the request's origin when
 // served (see `itemForOrigin`). The first items of each kind carry the special cases; the
 // seed only varies the rest (counts, times, optional fields), so the roles listed in
-// `facts` stay on the same identifiers for any seed once the fixture has 30 items or more.
+// `facts` stay on the same identifiers for any seed once the fixture has 40 items or more.
 import { randomFrom } from './media.mjs';
 
 export const ITEM_KEYS = [

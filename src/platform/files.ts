@@ -1,4 +1,5 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isIOS, isNative } from '@/kit/platform';
 
 /** Byte access to files on the device and to the assets the app ships. */
 export interface FileAccess {
@@ -8,6 +9,18 @@ export interface FileAccess {
   readAsset(path: string): Promise<Uint8Array>;
   /** Writes the whole file, making missing parent folders. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Whole folders and files inside the app's own folder. */
+export interface FolderAccess {
+  /**
+   * The folder that keeps the app's downloads: Android's app-specific external files folder,
+   * iOS's documents folder; in a browser the app's data folder. Null when there is none.
+   */
+  appFolder(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file, or a folder with its contents; nothing when neither is there. */
+  remove(path: string): Promise<void>;
 }
 
 /**
@@ -36,10 +49,41 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
+/** A device's file system takes absolute paths as file addresses; the browser's takes them as they are. */
+const fsPath = (path: string): string => (isNative() && path.startsWith('/') ? `file://${path}` : path);
+
 /** Capacitor's file system (IndexedDB in a browser) and the app's own assets over fetch. */
-export const capacitorFiles: FileAccess = {
+export const capacitorFiles: FileAccess & FolderAccess = {
+  async appFolder() {
+    const directory = !isNative() ? Directory.Data : isIOS() ? Directory.Documents : Directory.External;
+    try {
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      return uri.replace(/^file:\/\//, '').replace(/\/+$/, '') || null;
+    } catch (e) {
+      console.error('no app folder', e);
+      return null;
+    }
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path: fsPath(path) });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(path) {
+    let type: string;
+    try {
+      type = (await Filesystem.stat({ path: fsPath(path) })).type;
+    } catch {
+      return;
+    }
+    if (type === 'directory') await Filesystem.rmdir({ path: fsPath(path), recursive: true });
+    else await Filesystem.deleteFile({ path: fsPath(path) });
+  },
   async readFile(path) {
-    const r = await Filesystem.readFile({ path });
+    const r = await Filesystem.readFile({ path: fsPath(path) });
     return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
   },
   async readAsset(path) {
@@ -49,14 +93,28 @@ export const capacitorFiles: FileAccess = {
     return new Uint8Array(await res.arrayBuffer());
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ path: fsPath(path), data: toBase64(bytes), recursive: true });
   },
 };
 
 /** The in-memory stand-in for tests: files and assets are maps of path to bytes. */
-export class MemoryFiles implements FileAccess {
+export class MemoryFiles implements FileAccess, FolderAccess {
   readonly files = new Map<string, Uint8Array>();
   readonly assets = new Map<string, Uint8Array>();
+  /** What `appFolder` answers. */
+  folder: string | null = '/app';
+  async appFolder() {
+    return this.folder;
+  }
+  async exists(path: string) {
+    const dir = path.replace(/\/+$/, '') + '/';
+    return this.files.has(path) || [...this.files.keys()].some((k) => k.startsWith(dir));
+  }
+  async remove(path: string) {
+    const dir = path.replace(/\/+$/, '') + '/';
+    this.files.delete(path);
+    for (const k of [...this.files.keys()]) if (k.startsWith(dir)) this.files.delete(k);
+  }
   async readFile(path: string) {
     const b = this.files.get(path);
     if (!b) throw new Error(`File not found: ${path}`);

@@ -14,6 +14,13 @@ export type WorkerReply = { id: number; ok: true; value: unknown } | { id: numbe
 const DB_FILE = '/response-cache.sqlite3';
 
 async function open(): Promise<CacheDb> {
+  // The engine also tries its other OPFS file system, which needs cross-origin isolation we do
+  // not use; its warning about that is noise next to the pool below.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
+    },
+  };
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache' });

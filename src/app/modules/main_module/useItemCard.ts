@@ -1,0 +1,117 @@
+import { computed, triggerRef } from 'vue';
+import { find } from '@/kit/registry';
+import { navigator } from '@/kit/navigator';
+import { isIOS } from '@/kit/platform';
+import { tr } from '@/kit/tr';
+import { theme, css } from '@/app/theme/colors';
+import { getAnalytics } from '@/platform/analytics';
+import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
+import { assetPath } from '@/utils/assetPath';
+import { AdsController } from '@/controllers/AdsController';
+import { nativeAdPools } from '@/controllers/nativeAdPools';
+import type { AddonsItem } from '@/models/addonsItem';
+import { DetailController } from '@/app/modules/detail_module/DetailController';
+import DetailPage from '@/app/modules/detail_module/DetailPage.vue';
+import type { MainController } from './MainController';
+import { ItemDetailType } from './ItemDetailType';
+import { cardDownload } from './cardDownload';
+
+/** Arguments of `ItemPhone` and `ItemTablet`, in their documented order. */
+export interface ItemCardProps {
+  item: AddonsItem;
+  controller: MainController;
+  index: number;
+  detailType: ItemDetailType;
+  onStarTap: () => void;
+  /** Origin page: "Search", "Favorite", "Downloaded" or none. */
+  page?: string | null;
+}
+
+const names = new FirebaseAnalyticUtils();
+
+/** The detail-click event of a list, with its parameter name; none for favourites and downloads. */
+export function detailClickEvent(type: ItemDetailType): { event: string; param: string } | null {
+  switch (type) {
+    case ItemDetailType.shader:
+      return { event: names.shaderDetailClick, param: names.shaderDetailClick };
+    case ItemDetailType.resource:
+      return { event: names.resourceDetailClick, param: names.detailParam };
+    case ItemDetailType.searchPage:
+      return { event: names.searchDetailClick, param: names.searchParam };
+    default:
+      return null;
+  }
+}
+
+/** A card's picture: the thumbnail address, or the image address when the thumbnail is absent. */
+export function pictureOf(item: AddonsItem): string {
+  return item.thumbUrl ?? item.imageUrl ?? '';
+}
+
+/**
+ * Key for a card in a list. A card reads the item's flags when it is built; the records are
+ * plain objects flipped in place, so a list keys its cards by their state to build anew
+ * the one whose star or download changed.
+ */
+export function itemStateKey(item: AddonsItem): string {
+  return `${item.itemId}|${item.isFavorite ? 1 : 0}|${item.isDownloaded ? 1 : 0}|${item.pathUrl}`;
+}
+
+export const CARD_HOLDER = assetPath('assets/images/card_holder.png');
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** What both item cards show and do. */
+export function useItemCard(props: ItemCardProps) {
+  const detail = find(DetailController);
+  // The ads controller must exist for the interstitial; the card keeps nothing of it.
+  find(AdsController);
+
+  const icon = computed(() =>
+    assetPath(
+      props.page === 'Downloaded'
+        ? 'assets/images/icons/delete.svg'
+        : props.item.isFavorite
+          ? 'assets/images/icons/star_full.svg'
+          : 'assets/images/icons/star_around.svg',
+    ),
+  );
+  const label = computed(() => (props.item.isDownloaded ? tr('install') : isIOS() ? 'DETAIL' : tr('download')));
+  const buttonColor = computed(() => css(props.item.isDownloaded ? theme.kColorInstallButtonBackground : theme.kColorAppbar));
+
+  /** Counts the open, waits 100 ms, pushes the detail page and cleans up once it closes. */
+  async function goToDetail(): Promise<void> {
+    props.controller.countTapForInterstitial();
+    await wait(100);
+    const closed = navigator.push(DetailPage, {
+      addonsItem: props.item,
+      isSearchPage: props.detailType === ItemDetailType.searchPage,
+    });
+    // The shared banner stays hidden under the detail page; leaving it sets the flag again.
+    detail.bannerVisible.value = false;
+    await closed;
+    nativeAdPools.detailNativeAds?.requestAds();
+    nativeAdPools.homeNativeAds?.requestAds();
+    triggerRef(props.controller.listItems);
+    triggerRef(props.controller.listItemsAds);
+    detail.stopDownload();
+  }
+
+  function openDetail(): void {
+    const ev = detailClickEvent(props.detailType);
+    if (ev) void getAnalytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
+    void goToDetail();
+  }
+
+  function onAction(): void {
+    if (props.item.pathUrl) {
+      cardDownload.dialogAskInstall(props.item.pathUrl);
+    } else if (isIOS()) {
+      void goToDetail();
+    } else {
+      cardDownload.downloadInstallAddon(props.item, false, { isTablet: false, page: props.page ?? null, index: props.index });
+    }
+  }
+
+  return { icon, label, buttonColor, picture: computed(() => pictureOf(props.item)), openDetail, goToDetail, onAction };
+}

@@ -1,0 +1,82 @@
+import { App } from '@capacitor/app';
+import { isNative } from '@/kit/platform';
+import { addTestControl } from './testControls';
+
+export type AppState = 'foreground' | 'background';
+
+/** The app's own events from the platform: the system back key, foreground changes, leaving the app. */
+export interface AppEvents {
+  /** Every press of the system back key (Android); answers a function that stops listening. */
+  onBackButton(listener: () => void): Promise<() => void>;
+  onAppStateChange(listener: (state: AppState) => void): Promise<() => void>;
+  /** Ends the app (Android closes its task). */
+  exitApp(): Promise<void>;
+}
+
+class DeviceAppEvents implements AppEvents {
+  async onBackButton(listener: () => void) {
+    const handle = await App.addListener('backButton', () => listener());
+    return () => void handle.remove();
+  }
+  async onAppStateChange(listener: (state: AppState) => void) {
+    const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'foreground' : 'background'));
+    return () => void handle.remove();
+  }
+  async exitApp() {
+    await App.exitApp();
+  }
+}
+
+/**
+ * Browser stand-in: a test presses back through `brasvelTest.backButton.press()`; the page's
+ * visibility stands for the foreground state; leaving the app covers the page with a note.
+ */
+export class BrowserAppEvents implements AppEvents {
+  private backListeners = new Set<() => void>();
+  exitCount = 0;
+
+  /** One press of the system back key. */
+  press(): void {
+    for (const l of [...this.backListeners]) l();
+  }
+
+  async onBackButton(listener: () => void) {
+    this.backListeners.add(listener);
+    return () => void this.backListeners.delete(listener);
+  }
+
+  async onAppStateChange(listener: (state: AppState) => void) {
+    const onChange = () => listener(document.visibilityState === 'visible' ? 'foreground' : 'background');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
+
+  async exitApp() {
+    this.exitCount++;
+    console.log('exitApp');
+    if (typeof document === 'undefined') return;
+    const note = document.createElement('div');
+    note.dataset.testid = 'app-exited';
+    note.textContent = 'Brasvel was closed.';
+    note.style.cssText = 'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:16px sans-serif';
+    document.body.appendChild(note);
+  }
+}
+
+let instance: AppEvents | null = null;
+
+export function appEvents(): AppEvents {
+  if (!instance) {
+    if (isNative()) instance = new DeviceAppEvents();
+    else {
+      const browser = new BrowserAppEvents();
+      addTestControl('backButton', browser);
+      instance = browser;
+    }
+  }
+  return instance;
+}
+
+export function setAppEventsForTest(events: AppEvents | null): void {
+  instance = events;
+}

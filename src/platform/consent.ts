@@ -1,0 +1,111 @@
+import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
+import { alertController } from '@ionic/vue';
+import { isNative } from '@/kit/platform';
+import { addTestControl } from './testControls';
+
+export type ConsentStatus = 'required' | 'notRequired' | 'obtained' | 'unknown';
+
+/** The ads network's consent service. */
+export interface Consent {
+  /** Asks for a consent-information update; answers the status. */
+  requestConsentInfoUpdate(): Promise<ConsentStatus>;
+  /** Shows the consent form; resolves when it has been closed. */
+  showConsentForm(): Promise<void>;
+}
+
+const statusOf: Record<string, ConsentStatus> = {
+  [AdmobConsentStatus.REQUIRED]: 'required',
+  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdmobConsentStatus.OBTAINED]: 'obtained',
+  [AdmobConsentStatus.UNKNOWN]: 'unknown',
+};
+
+class DeviceConsent implements Consent {
+  async requestConsentInfoUpdate() {
+    const info = await AdMob.requestConsentInfo();
+    return statusOf[info.status] ?? 'unknown';
+  }
+  async showConsentForm() {
+    await AdMob.showConsentForm();
+  }
+}
+
+export interface ConsentSwitches {
+  /** The update answers "required", so the form is shown. */
+  required?: boolean;
+  /** The update request fails. */
+  fail?: boolean;
+  /** Showing the form fails. */
+  failForm?: boolean;
+}
+
+/** Session key a browser test can seed before the app loads, with `ConsentSwitches` as JSON. */
+export const CONSENT_SWITCHES_KEY = 'brasvel.consent';
+
+/** Browser stand-in: not required unless a test says so; the form is a plain labelled alert. */
+export class BrowserConsent implements Consent {
+  required = false;
+  fail = false;
+  failForm = false;
+  requests = 0;
+  formsShown = 0;
+
+  constructor(switches: ConsentSwitches = {}) {
+    this.setSwitches(switches);
+  }
+
+  setSwitches(s: ConsentSwitches): void {
+    if (s.required !== undefined) this.required = s.required;
+    if (s.fail !== undefined) this.fail = s.fail;
+    if (s.failForm !== undefined) this.failForm = s.failForm;
+  }
+
+  async requestConsentInfoUpdate(): Promise<ConsentStatus> {
+    this.requests++;
+    await new Promise((r) => setTimeout(r, 20));
+    if (this.fail) throw new Error('consent: information update failed');
+    return this.required ? 'required' : 'notRequired';
+  }
+
+  async showConsentForm(): Promise<void> {
+    if (this.failForm) throw new Error('consent: form could not be shown');
+    this.formsShown++;
+    const alert = await alertController.create({
+      header: 'Consent (test form)',
+      message: 'On a device the ads network shows its consent form here.',
+      buttons: ['Consent'],
+      backdropDismiss: false,
+      cssClass: 'consent-test-form',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
+
+function seededSwitches(): ConsentSwitches {
+  try {
+    const text = typeof sessionStorage !== 'undefined' ? sessionStorage.getItem(CONSENT_SWITCHES_KEY) : null;
+    return text ? (JSON.parse(text) as ConsentSwitches) : {};
+  } catch {
+    console.error('consent: seeded switches are not readable; ignored');
+    return {};
+  }
+}
+
+let instance: Consent | null = null;
+
+export function consent(): Consent {
+  if (!instance) {
+    if (isNative()) instance = new DeviceConsent();
+    else {
+      const browser = new BrowserConsent(seededSwitches());
+      addTestControl('consent', browser);
+      instance = browser;
+    }
+  }
+  return instance;
+}
+
+export function setConsentForTest(c: Consent | null): void {
+  instance = c;
+}

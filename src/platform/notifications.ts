@@ -1,0 +1,242 @@
+import { FirebaseMessaging, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { toastController } from '@ionic/vue';
+import { isIOS, isNative } from '@/kit/platform';
+import { addTestControl } from './testControls';
+
+/** The notification part of a push message. */
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+  /** Present on Android; carries the Android picture address. */
+  android?: { imageUrl?: string };
+  /** Present on iOS; carries the iOS picture address. */
+  apple?: { imageUrl?: string };
+}
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: PushNotificationPart;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  /** 1 (lowest) to 5 (highest). */
+  importance: 1 | 2 | 3 | 4 | 5;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface NotificationSetup {
+  /** Android small icon resource. */
+  androidSmallIcon: string;
+  /** iOS notification category identifier. */
+  iosCategory: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Text handed back to the tap handler. */
+  payload: string;
+  channelId?: string;
+  /** A downloaded picture: the Android large icon or the iOS attachment. */
+  picturePath?: string;
+}
+
+export interface NotificationResponse {
+  id?: number;
+  payload?: string;
+}
+
+/** Push messaging and local notifications. */
+export interface Notifications {
+  /** The message that started the app from a closed state, when the platform keeps it apart. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages the user opens from a system notification while the app runs in the background. */
+  onMessageOpenedApp(listener: (m: PushMessage) => void): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (m: PushMessage) => void): Promise<void>;
+  /** Creates the Android channel when it does not exist; nothing elsewhere. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  initialize(setup: NotificationSetup, onTap: (r: NotificationResponse) => void): Promise<void>;
+  show(n: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Downloads a picture into the temporary folder as `fileName`; answers its local path. */
+  downloadPicture(url: string, fileName: string): Promise<string>;
+}
+
+function toText(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : JSON.stringify(v);
+}
+
+/** The plugin's notification in the app's message form. */
+export function messageFromFcm(n: FcmNotification, ios: boolean): PushMessage {
+  const data: Record<string, string> = {};
+  if (n.data && typeof n.data === 'object') for (const [k, v] of Object.entries(n.data as Record<string, unknown>)) data[k] = toText(v);
+  const hasPart = n.title !== undefined || n.body !== undefined;
+  const picture = { imageUrl: n.image };
+  return { data, notification: hasPart ? { title: n.title, body: n.body, ...(ios ? { apple: picture } : { android: picture }) } : undefined };
+}
+
+class DeviceNotifications implements Notifications {
+  async getInitialMessage() {
+    // The plugin keeps the launching tap until a listener is there, so it arrives through onMessageOpenedApp.
+    return null;
+  }
+  async onMessageOpenedApp(listener: (m: PushMessage) => void) {
+    await FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(messageFromFcm(e.notification, isIOS())));
+  }
+  async onMessage(listener: (m: PushMessage) => void) {
+    await FirebaseMessaging.addListener('notificationReceived', (e) => listener(messageFromFcm(e.notification, isIOS())));
+  }
+  async createChannel(c: NotificationChannel) {
+    if (isIOS()) return;
+    const existing = await LocalNotifications.listChannels();
+    if (existing.channels.some((ch) => ch.id === c.id)) return;
+    await LocalNotifications.createChannel({ id: c.id, name: c.name, importance: c.importance, vibration: c.vibration, lights: c.lights });
+  }
+  async initialize(setup: NotificationSetup, onTap: (r: NotificationResponse) => void) {
+    await LocalNotifications.requestPermissions();
+    if (isIOS()) await LocalNotifications.registerActionTypes({ types: [{ id: setup.iosCategory, actions: [], iosHiddenPreviewsShowTitle: true }] });
+    this.smallIcon = setup.androidSmallIcon.replace(/^mipmap\//, '');
+    await LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      const extra = a.notification.extra as { payload?: unknown } | undefined;
+      onTap({ id: a.notification.id, payload: typeof extra?.payload === 'string' ? extra.payload : undefined });
+    });
+  }
+  private smallIcon = 'app_icon';
+  async show(n: LocalNotification) {
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          extra: { payload: n.payload },
+          channelId: n.channelId,
+          smallIcon: this.smallIcon,
+          autoCancel: true,
+          // The plugin takes a picture file as an attachment (iOS); Android large icons must be app resources.
+          attachments: n.picturePath && isIOS() ? [{ id: 'picture', url: n.picturePath }] : undefined,
+        },
+      ],
+    });
+  }
+  async cancel(id: number) {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+  }
+  async downloadPicture(url: string, fileName: string) {
+    const result = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, recursive: true });
+    if (!result.path) throw new Error(`picture not saved: ${fileName}`);
+    return result.path.startsWith('file:') ? result.path : `file://${result.path}`;
+  }
+}
+
+/** Session key a browser test can seed before the app loads: `{ initialMessage }` as JSON. */
+export const PUSH_SEED_KEY = 'brasvel.push';
+
+/**
+ * Browser stand-in. There is no push service in a browser: a test delivers messages through
+ * `brasvelTest.push` (`deliver` for the foreground, `open` for a tap on a system notification).
+ * A shown notification appears as a banner with an Open button, which acts as a tap.
+ */
+export class BrowserNotifications implements Notifications {
+  initialMessage: PushMessage | null = null;
+  readonly shown: LocalNotification[] = [];
+  readonly cancelled: number[] = [];
+  readonly channels: NotificationChannel[] = [];
+  initialized = false;
+  private openedListeners: Array<(m: PushMessage) => void> = [];
+  private foregroundListeners: Array<(m: PushMessage) => void> = [];
+  private onTap: ((r: NotificationResponse) => void) | null = null;
+
+  /** A message arriving while the app is in the foreground. */
+  deliver(message: PushMessage): void {
+    for (const l of this.foregroundListeners) l(message);
+  }
+
+  /** The user opens a message from the system notification while the app runs. */
+  open(message: PushMessage): void {
+    for (const l of this.openedListeners) l(message);
+  }
+
+  /** A tap on a shown notification (the newest when no id is given). */
+  tap(id?: number): void {
+    const n = id === undefined ? this.shown[this.shown.length - 1] : this.shown.find((s) => s.id === id);
+    if (n) this.onTap?.({ id: n.id, payload: n.payload });
+  }
+
+  async getInitialMessage() {
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+  async onMessageOpenedApp(listener: (m: PushMessage) => void) {
+    this.openedListeners.push(listener);
+  }
+  async onMessage(listener: (m: PushMessage) => void) {
+    this.foregroundListeners.push(listener);
+  }
+  async createChannel(c: NotificationChannel) {
+    if (isIOS()) return;
+    if (!this.channels.some((ch) => ch.id === c.id)) this.channels.push(c);
+  }
+  async initialize(_setup: NotificationSetup, onTap: (r: NotificationResponse) => void) {
+    this.onTap = onTap;
+    this.initialized = true;
+  }
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+    const toast = await toastController.create({
+      header: n.title,
+      message: n.body,
+      duration: 5000,
+      position: 'top',
+      cssClass: 'local-notification',
+      buttons: [{ text: 'Open', handler: () => this.tap(n.id) }],
+    });
+    await toast.present();
+  }
+  async cancel(id: number) {
+    this.cancelled.push(id);
+  }
+  async downloadPicture(url: string) {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`picture download failed: status ${res.status}`);
+    return URL.createObjectURL(await res.blob());
+  }
+}
+
+function seededInitialMessage(): PushMessage | null {
+  try {
+    const text = typeof sessionStorage !== 'undefined' ? sessionStorage.getItem(PUSH_SEED_KEY) : null;
+    const seed = text ? (JSON.parse(text) as { initialMessage?: PushMessage }) : {};
+    return seed.initialMessage ?? null;
+  } catch {
+    console.error('push: seeded message is not readable; ignored');
+    return null;
+  }
+}
+
+let instance: Notifications | null = null;
+
+export function notifications(): Notifications {
+  if (!instance) {
+    if (isNative()) instance = new DeviceNotifications();
+    else {
+      const browser = new BrowserNotifications();
+      browser.initialMessage = seededInitialMessage();
+      addTestControl('push', browser);
+      instance = browser;
+    }
+  }
+  return instance;
+}
+
+export function setNotificationsForTest(n: Notifications | null): void {
+  instance = n;
+}
