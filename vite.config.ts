@@ -33,6 +33,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
     reporters: ['default', './tests/summaryReporter.ts'],
     setupFiles: ['./tests/unit/setup.ts'],
     // Bundle the Firebase plugins so their web code resolves the SDK to our shim.

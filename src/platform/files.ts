@@ -19,8 +19,8 @@ export interface FolderAccess {
    */
   appFolder(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
-  /** Deletes a file, or a folder with its contents; nothing when neither is there. */
-  remove(path: string): Promise<void>;
+  /** Deletes a file, or a folder with its contents (not with `fileOnly`); nothing when neither is there. */
+  remove(path: string, opts?: { fileOnly?: boolean }): Promise<void>;
 }
 
 /**
@@ -72,15 +72,15 @@ export const capacitorFiles: FileAccess & FolderAccess = {
       return false;
     }
   },
-  async remove(path) {
+  async remove(path, opts = {}) {
     let type: string;
     try {
       type = (await Filesystem.stat({ path: fsPath(path) })).type;
     } catch {
       return;
     }
-    if (type === 'directory') await Filesystem.rmdir({ path: fsPath(path), recursive: true });
-    else await Filesystem.deleteFile({ path: fsPath(path) });
+    if (type !== 'directory') await Filesystem.deleteFile({ path: fsPath(path) });
+    else if (!opts.fileOnly) await Filesystem.rmdir({ path: fsPath(path), recursive: true });
   },
   async readFile(path) {
     const r = await Filesystem.readFile({ path: fsPath(path) });
@@ -110,9 +110,10 @@ export class MemoryFiles implements FileAccess, FolderAccess {
     const dir = path.replace(/\/+$/, '') + '/';
     return this.files.has(path) || [...this.files.keys()].some((k) => k.startsWith(dir));
   }
-  async remove(path: string) {
+  async remove(path: string, opts: { fileOnly?: boolean } = {}) {
     const dir = path.replace(/\/+$/, '') + '/';
     this.files.delete(path);
+    if (opts.fileOnly) return;
     for (const k of [...this.files.keys()]) if (k.startsWith(dir)) this.files.delete(k);
   }
   async readFile(path: string) {

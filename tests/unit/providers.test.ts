@@ -238,3 +238,74 @@ describe('over a real loopback server', () => {
     expect(await MainProvider.create({ baseUrl: url, cache }).getDataVersion()).toBe(0);
   });
 });
+
+describe('against the development catalogue', () => {
+  type Started = Awaited<ReturnType<typeof import('../../dev/catalogue/server.mjs').startCatalogue>>;
+  let cat: Started;
+  let base: string;
+  const clock = { now: Date.UTC(2024, 5, 1) };
+  let cache: ResponseCache;
+  let p: { main: MainProvider; texture: TextureProvider; search: SearchProvider };
+
+  beforeAll(async () => {
+    const { startCatalogue } = await import('../../dev/catalogue/server.mjs');
+    cat = await startCatalogue({ port: 0 });
+    base = `${cat.url.replace(/\/$/, '')}/mine-craft-sv/index.php/`;
+  });
+  afterAll(() => cat.close());
+  beforeEach(() => {
+    cat.state.reset();
+    cache = new ResponseCache(new MemoryCacheStore(100), { now: () => clock.now });
+    p = {
+      main: MainProvider.create({ baseUrl: base, cache }),
+      texture: TextureProvider.create({ baseUrl: base, cache }),
+      search: SearchProvider.create({ baseUrl: base, cache }),
+    };
+  });
+  const ids = (r: AddonsItem[] | 'timeOut' | null) => (Array.isArray(r) ? r.map((i) => i.itemId).sort() : r);
+
+  it('serves the fixture lists, the search and the data version on their paths', async () => {
+    const facts = cat.state.facts;
+    expect(ids(await p.main.getItem())).toEqual([...facts.shaderIds].sort());
+    expect(ids(await p.texture.getTextureItems())).toEqual([...facts.resourceIds].sort());
+    expect(ids(await p.search.getSearchItems('rock & stone'))).toEqual([...facts.searchExamples['rock & stone']].sort());
+    expect(await p.main.getDataVersion()).toBe(cat.state.dataVersion);
+    const searched = cat.state.log.find((e) => e.target === 'search_items_v3');
+    expect(searched?.query).toEqual({ search_keyword: 'rock & stone', limit_count: '0' });
+  });
+
+  it('a fresh answer sends nothing; a forced one does; offline serves the stored one', async () => {
+    await p.main.getItem();
+    const sent = () => cat.state.log.filter((e) => e.target === 'search_items_by_type').length;
+    expect(sent()).toBe(1);
+    clock.now += 6 * 24 * 3600_000;
+    await p.main.getItem();
+    expect(sent()).toBe(1);
+    cat.state.set({ drop: true });
+    expect(ids(await p.main.getItem({ isFetchNewData: true }))).toEqual([...cat.state.facts.shaderIds].sort());
+    expect(sent()).toBe(2);
+  });
+
+  it.each([
+    ['status 204', { status: 204 }, '[]', 'null'],
+    ['status 500', { status: 500 }, '[]', '[]'],
+    ['a dropped connection', { drop: true }, 'timeOut', '[]'],
+    ['a body that is not JSON', { badBody: true }, 'rejects', 'rejects'],
+  ])('%s with nothing stored', async (_name, switches, main, texture) => {
+    cat.state.set(switches);
+    const show = (r: Promise<AddonsItem[] | 'timeOut' | null>) =>
+      r.then(
+        (v) => (Array.isArray(v) ? (v.length ? 'items' : '[]') : String(v)),
+        () => 'rejects',
+      );
+    expect([await show(p.main.getItem()), await show(p.texture.getTextureItems())]).toEqual([main, texture]);
+  });
+
+  it('an answer slower than the time-out is "timeOut"', async () => {
+    cat.state.set({ delayMs: 400 });
+    p.main.listClient.defaults.timeout = 150;
+    p.texture.listClient.defaults.timeout = 150;
+    expect(await p.main.getItem()).toBe('timeOut');
+    expect(await p.texture.getTextureItems()).toBe('timeOut');
+  });
+});

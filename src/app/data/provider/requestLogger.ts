@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { cacheSourceOf } from './cache/ResponseCache';
 
 /**
  * Prints each request's options, each response's headers and each error; never request
@@ -12,7 +13,7 @@ export function installRequestLogger(instance: AxiosInstance, print: (...args: u
   });
   instance.interceptors.response.use(
     (response) => {
-      print('*** Response ***', response.status, axios.getUri(response.config), { ...response.headers });
+      print('*** Response ***', response.status, axios.getUri(response.config), cacheSourceOf(response) ?? 'network', { ...response.headers });
       return response;
     },
     (error: unknown) => {

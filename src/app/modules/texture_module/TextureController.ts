@@ -1,10 +1,64 @@
+import { ref, shallowRef, triggerRef } from 'vue';
 import { Controller } from '@/kit/Controller';
+import { find } from '@/kit/registry';
+import { AdsController } from '@/controllers/AdsController';
+import { AddonsItem } from '@/models/addonsItem';
 import type { TextureRepository } from '@/app/data/repository/TextureRepository';
+import { insertMarkers, currentStep, isPhoneLayout, type DisplayEntry } from '@/app/modules/main_module/displayList';
+import { SortType, sortItems } from '@/app/modules/main_module/sortItems';
 
+/** The resource tab's list: the server's items and their display list with ad markers. */
 export class TextureController extends Controller {
   readonly repository: TextureRepository;
+  readonly listItems = shallowRef<AddonsItem[]>([]);
+  readonly listItemsAds = shallowRef<DisplayEntry[]>([]);
+  readonly sortType = ref<SortType>(SortType.Newest);
+
   constructor({ repository }: { repository: TextureRepository }) {
     super();
     this.repository = repository;
+  }
+
+  override onReady(): void {
+    void this.getTextureItem();
+  }
+
+  /** Loads the list; a cached answer is fine. */
+  getTextureItem(): Promise<void> {
+    return this.load(false);
+  }
+
+  /** Loads the list past the response cache (pull-to-refresh). */
+  reFreshData(): Promise<void> {
+    return this.load(true);
+  }
+
+  changeSortType(type: SortType): void {
+    this.sortType.value = type;
+    sortItems(this.listItems.value, type);
+    triggerRef(this.listItems);
+    // Markers are placed whatever the list-ad switch says; the list shows empty slots for them while it is off.
+    this.listItemsAds.value = insertMarkers(this.listItems.value, 2, currentStep(), true);
+  }
+
+  private async load(isFetchNewData: boolean): Promise<void> {
+    const ads = find(AdsController);
+    const phone = isPhoneLayout();
+    let result: unknown;
+    try {
+      result = await this.repository.getTextureItems({ isFetchNewData });
+    } catch (e) {
+      console.error('resource list load failed', e);
+      return;
+    }
+    // Anything but a list of items (nothing, "timeOut", an empty list) keeps what is shown.
+    if (!Array.isArray(result) || result.length === 0 || !result.every((it) => it instanceof AddonsItem)) return;
+    const items = result as AddonsItem[];
+    this.listItems.value = items;
+    if (!ads.showNativeAdsList.value) {
+      this.listItemsAds.value = [...items];
+      return;
+    }
+    this.listItemsAds.value = insertMarkers(items, phone ? 3 : 4, currentStep(phone), true);
   }
 }
