@@ -74,10 +74,18 @@ describe('flood fill 1024x1024, reporting each pixel into two working pictures',
     b.words[y * N + x] = word;
   };
   const q = alternating();
-  bench('QueueLinearFloodFiller', () => {
+  bench('QueueLinearFloodFiller, per pixel', () => {
     const fill = q.take();
     const f = new QueueLinearFloodFiller(q.img, fill);
     f.floodFillSync(512, 512, bounds, sink(fill));
+  });
+  const qr = alternating();
+  bench('QueueLinearFloodFiller, per run (the bucket tool)', () => {
+    const fill = qr.take();
+    new QueueLinearFloodFiller(qr.img, fill).fillRuns(512, 512, bounds, (y, _s, from, to) => {
+      e.words.fill(fill, y * N + from, y * N + to + 1);
+      b.words.fill(fill, y * N + from, y * N + to + 1);
+    });
   });
   const r = alternating();
   bench('plain scanline reference', () => {
@@ -92,11 +100,16 @@ describe('flood fill 1024x1024, reporting each pixel into two working pictures',
 });
 
 describe('flood fill 1024x1024, counting pixels only', () => {
+  // one pass counts per pixel; the run variant counts a run at a time
   let n = 0;
   const count = () => void n++;
   const q = alternating();
-  bench('QueueLinearFloodFiller', () => {
+  bench('QueueLinearFloodFiller, per pixel', () => {
     new QueueLinearFloodFiller(q.img, q.take()).floodFillSync(512, 512, bounds, count);
+  });
+  const qr = alternating();
+  bench('QueueLinearFloodFiller, per run', () => {
+    new QueueLinearFloodFiller(qr.img, qr.take()).fillRuns(512, 512, bounds, (_y, _s, from, to) => void (n += to - from + 1));
   });
   const r = alternating();
   bench('plain scanline reference', () => referenceScanline(r.img, 512, 512, r.take(), 8, count));

@@ -125,14 +125,11 @@ write('card_holder.png', render(320, 180, (x, y) => {
   return block <= 0 ? [200, 205, 210, 255] : [...base, 255];
 }));
 
-// Page background: a pale vertical wash with a faint grid of blocks.
-write('background.png', render(180, 390, (x, y) => {
-  const t = y / 390;
-  const r = 236 + (246 - 236) * t, g = 244 + (247 - 244) * t, b = 245 + (250 - 245) * t;
-  const cell = 15;
-  const cx = Math.floor(x / cell), cy = Math.floor(y / cell);
-  const tick = ((cx * 7 + cy * 13) % 11) === 0 && box(x, y, cx * cell + cell / 2, cy * cell + cell / 2, 5, 5, 1) <= 0;
-  return tick ? [r - 8, g - 6, b - 5, 255] : [r, g, b, 255];
+// Page background: a pale wash, lighter towards the bottom, with a soft glow at the top.
+write('background.png', render(90, 195, (x, y) => {
+  const t = y / 195;
+  const glow = Math.max(0, 1 - Math.hypot((x - 45) / 70, y / 60)) * 6;
+  return [235 + 11 * t + glow, 243 + 4 * t + glow, 244 + 6 * t + glow, 255];
 }));
 
 // Card icons: plain SVG shapes in one colour; the app tints them with a CSS mask.

@@ -16,6 +16,10 @@ export function isVideoEmbed(src: string): boolean {
   }
 }
 
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 function makePurifier(): Purifier {
   const p = DOMPurify(window);
   p.addHook('uponSanitizeElement', (node, data) => {
@@ -36,6 +40,8 @@ function makePurifier(): Purifier {
  */
 export function sanitizeHtml(html: string): string {
   purifier ??= makePurifier();
+  // Without a DOM to parse with, the purifier would hand the input back as it is.
+  if (!purifier.isSupported) return escapeText(html.replace(/<[^>]*>?/g, ''));
   return purifier.sanitize(html, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder'],

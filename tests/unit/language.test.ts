@@ -42,6 +42,9 @@ beforeEach(async () => {
   setAnalyticsForTest(analytics);
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
+  // Only the page switch is needed here: the home frame's start-up work stays out.
+  vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});
+  vi.spyOn(HomeController.prototype, 'onReady').mockImplementation(() => {});
   home = put(new HomeController({ repository: {} as never }));
   registry.lazyPut(LanguageController, () => new LanguageController());
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -41,7 +41,7 @@ export const AppPages = {
     return (pages ??= [
       { name: '/home', page: () => HomePage, binding: new HomeBinding() },
       { name: '/main', page: () => MainPage, binding: new MainBinding() },
-      { name: '/detail', page: () => DetailPage, binding: new DetailBinding(), props: () => ({ item: null, isSearch: false }) },
+      { name: '/detail', page: () => DetailPage, binding: new DetailBinding(), props: () => ({ addonsItem: null, isSearchPage: false }) },
       { name: '/language', page: () => LanguagePage, binding: new LanguageBinding() },
       { name: '/question', page: () => QuestionPage, binding: new QuestionBinding() },
       { name: '/more_apps', page: () => MoreAppsPage, binding: new MoreAppsBinding(), props: () => ({ controller: find(MoreAppsController) }) },

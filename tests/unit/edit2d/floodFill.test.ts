@@ -46,6 +46,14 @@ describe('QueueLinearFloodFiller', () => {
     rows.forEach((r, y) => [...r].forEach((c, x) => expect(img.getWord(x, y)).toBe(painted.has(`${x},${y}`) ? (color ?? FILL) >>> 0 : colours[c as keyof typeof colours] >>> 0)));
     // each pixel once, plus the start pixel of every run once more
     expect(calls.length).toBeGreaterThanOrEqual(painted.size);
+    // the run reports cover the same pixels
+    const byRuns = new Set<string>();
+    const runner = new QueueLinearFloodFiller(grid(rows, colours), color ?? FILL);
+    if (tolerance !== undefined) runner.setTolerance(tolerance);
+    runner.fillRuns(start[0], start[1], bounds ?? { width: rows[0]!.length, height: rows.length }, (y, _s, from, to) => {
+      for (let x = from; x <= to; x++) byRuns.add(`${x},${y}`);
+    });
+    expect(byRuns).toEqual(painted);
   });
 
   it('reports a lone pixel twice (it starts its own run)', () => {

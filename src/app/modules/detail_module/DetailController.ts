@@ -142,7 +142,7 @@ export class DetailController extends Controller {
     this.isDownloading.value = false;
     this.isDownloadDone.value = outcome.kind === 'done';
     if (outcome.kind === 'cancelled') return outcome;
-    if (outcome.kind === 'failed') console.error('download failed', outcome.error);
+    if (outcome.kind === 'failed') console.error('download failed:', outcome.error instanceof Error ? outcome.error.message : outcome.error);
     if (this.downloadClient === client) this.downloadClient = null;
     console.log(this.savePath.value);
     return outcome;

@@ -1,12 +1,6 @@
 import { ColorHelp } from './ColorHelp';
 import { BlendType, BrushType, type Edit2DController } from './Edit2DController';
 import { QueueLinearFloodFiller } from './QueueLinearFloodFiller';
-import type { RGBAImage } from './RGBAImage';
-
-/** Runs `action` only when (x, y) lies inside `image`. */
-export function setPixelSafe(x: number, y: number, image: RGBAImage, action: () => void): void {
-  if (x >= 0 && y >= 0 && x < image.width && y < image.height) action();
-}
 
 export const BUCKET_TOLERANCE = 8;
 
@@ -57,9 +51,12 @@ export const CanvasTools = {
     const word = ColorHelp.swapRedBlue(doc.drawColor);
     const filler = new QueueLinearFloodFiller(e.clone(), word);
     filler.setTolerance(BUCKET_TOLERANCE);
-    await filler.floodFill(X, Y, bounds, (x, y) => {
-      setPixelSafe(x, y, e, () => e.setWord(x, y, word));
-      setPixelSafe(x, y, b, () => b.setWord(x, y, word));
+    // Every pixel the fill paints is written into both pictures, a run at a time.
+    filler.fillRuns(X, Y, bounds, (y, _seed, from, to) => {
+      for (const img of [e, b]) {
+        if (y >= img.height || from >= img.width) continue;
+        img.words.fill(word, y * img.width + from, y * img.width + Math.min(to, img.width - 1) + 1);
+      }
     });
     doc.updatePixels(e);
   },

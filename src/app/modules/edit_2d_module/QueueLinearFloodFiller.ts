@@ -7,6 +7,7 @@ export interface FillBounds {
 }
 
 export type OnPixel = (x: number, y: number) => void;
+export type OnRun = (y: number, seed: number, from: number, to: number) => void;
 
 /**
  * Queue-linear scan-line fill, 4-connected. A pixel belongs to the region when each of its
@@ -22,6 +23,7 @@ export class QueueLinearFloodFiller {
   tolerance = 8;
   startColor: [number, number, number, number] = [0, 0, 0, 0];
 
+  /** One flag per pixel, y × width + x: examined into a run. */
   private pixelsChecked = new Uint8Array(0);
   /** Painted runs as (startX, endX inclusive, y) triples, first in first out; `head` is the next. */
   private ranges = new Int32Array(0);
@@ -45,15 +47,28 @@ export class QueueLinearFloodFiller {
   }
 
   floodFillSync(x: number, y: number, bounds: FillBounds, onPixel: OnPixel): void {
+    // A run is painted by a left pass from its seed and a right pass from the seed again.
+    this.fillRuns(x, y, bounds, (yy, seed, from, to) => {
+      for (let k = seed; k >= from; k--) if (k <= to) onPixel(k, yy);
+      for (let i = seed; i <= to; i++) onPixel(i, yy);
+    });
+  }
+
+  /**
+   * The same fill, reported per run: `onRun(y, seed, from, to)` after the pixels `from..to`
+   * of row y (inclusive, already clipped to the bounds) were painted; `seed` is where the
+   * run was started. Rows or runs wholly outside the bounds are not reported.
+   */
+  fillRuns(x: number, y: number, bounds: FillBounds, onRun: OnRun): void {
     const w = this.width;
     const h = this.height;
     x = Math.trunc(x);
     y = Math.trunc(y);
     if (x < 0 || y < 0 || x >= w || y >= h) return;
 
-    // _prepare
+    // Fresh mask and queue for every fill.
     this.pixelsChecked = new Uint8Array(w * h);
-    this.ranges = new Int32Array(3 * 256);
+    this.ranges = new Int32Array(3 * (h + 1));
     this.head = 0;
     this.tail = 0;
 
@@ -70,8 +85,9 @@ export class QueueLinearFloodFiller {
 
     const mask = this.pixelsChecked;
     const fill = this.fillColor;
-    const bw = bounds.width;
-    const bh = bounds.height;
+    // Columns 0..paintW-1 and rows 0..paintH-1 lie inside the bounds.
+    const paintW = Math.min(w, Math.ceil(bounds.width));
+    const paintH = Math.min(h, Math.ceil(bounds.height));
 
     const passes = (i: number): boolean => {
       const p = words[i]!;
@@ -83,33 +99,21 @@ export class QueueLinearFloodFiller {
       return r >= rLo && r <= rHi && g >= gLo && g <= gHi && b >= bLo && b <= bHi && a >= aLo && a <= aHi;
     };
 
-    const linearFill = (x0: number, yy: number): void => {
+    // Fills the run through (x0, yy); the seed joins it whether or not it passes itself. Answers the run's end.
+    const linearFill = (x0: number, yy: number): number => {
       const row = yy * w;
-      const paintRow = yy < bh;
-      // left pass
       let k = x0;
-      for (;;) {
-        if (paintRow && k < bw) {
-          words[row + k] = fill;
-          onPixel(k, yy);
-        }
-        mask[row + k] = 1;
-        if (k - 1 < 0 || mask[row + k - 1] || !passes(row + k - 1)) break;
-        k--;
-      }
-      const startX = k;
-      // right pass, from x0 again
+      mask[row + k] = 1;
+      while (k > 0 && mask[row + k - 1] === 0 && passes(row + k - 1)) mask[row + --k] = 1;
       let i = x0;
-      for (;;) {
-        if (paintRow && i < bw) {
-          words[row + i] = fill;
-          onPixel(i, yy);
-        }
-        mask[row + i] = 1;
-        if (i + 1 >= w || mask[row + i + 1] || !passes(row + i + 1)) break;
-        i++;
+      while (i + 1 < w && mask[row + i + 1] === 0 && passes(row + i + 1)) mask[row + ++i] = 1;
+      if (yy < paintH && k < paintW) {
+        const to = Math.min(i, paintW - 1);
+        words.fill(fill, row + k, row + to + 1);
+        onRun(yy, x0, k, to);
       }
-      this.pushRange(startX, i, yy);
+      this.pushRange(k, i, yy);
+      return i;
     };
 
     linearFill(x, y);
@@ -121,11 +125,12 @@ export class QueueLinearFloodFiller {
       this.head += 3;
       const up = (ry - 1) * w;
       const down = (ry + 1) * w;
-      const hasUp = ry > 0;
-      const hasDown = ry < h - 1;
+      // Columns before these were covered by a run just filled, so they are marked already.
+      let upFrom = ry > 0 ? startX : endX + 1;
+      let downFrom = ry < h - 1 ? startX : endX + 1;
       for (let i = startX; i <= endX; i++) {
-        if (hasUp && !mask[up + i] && passes(up + i)) linearFill(i, ry - 1);
-        if (hasDown && !mask[down + i] && passes(down + i)) linearFill(i, ry + 1);
+        if (i >= upFrom && mask[up + i] === 0 && passes(up + i)) upFrom = linearFill(i, ry - 1) + 1;
+        if (i >= downFrom && mask[down + i] === 0 && passes(down + i)) downFrom = linearFill(i, ry + 1) + 1;
       }
     }
   }

@@ -103,7 +103,7 @@ function openDetailFromPush(item: AddonsItem): void {
     const main = find(MainController);
     triggerRef(main.listItems);
     triggerRef(main.listItemsAds);
-  });
+  }).catch((e: unknown) => console.error('detail page from a push message', e));
 }
 
 /** Tap on a shown local notification: opens the detail page of the item it carries. */

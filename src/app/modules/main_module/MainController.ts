@@ -72,9 +72,15 @@ export class MainController extends Controller {
     this.connectivitySubscription = null;
   }
 
-  /** Builds the main page's tab pages; the main page module fills the map. */
+  /**
+   * Builds the main page's tab pages. The main page module supplies the builder, so this
+   * state stays free of the views.
+   */
+  static tabPageBuilder: (() => Map<string, Component>) | null = null;
+
   initPage(): void {
-    triggerRef(this.tabPages);
+    if (MainController.tabPageBuilder) this.tabPages.value = MainController.tabPageBuilder();
+    else triggerRef(this.tabPages);
   }
 
   async getListEnityCreator(): Promise<void> {

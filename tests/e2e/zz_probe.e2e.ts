@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, it } from 'vitest';
+import { openApp, startStack, type Stack } from './harness';
+let stack: Stack;
+beforeAll(async () => { stack = await startStack(); });
+afterAll(async () => { await stack?.close(); });
+it('probe', async () => {
+  const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+  page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
+  const fx = await page.evaluate(() => fetch('/__dev/fixture').then((r) => r.json()));
+  const facts = fx.facts; const items = fx.items;
+  const video = items.find((i: any) => i.item_id === facts.videoIds[0]);
+  void page.evaluate((j) => (window as any).brasvelTest.detail.open(j), video);
+  await page.waitForSelector('[data-route="/detail"] [data-testid="detail-button"]');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/shots/detail1.png', fullPage: false });
+  await page.locator('[data-testid="detail-button"]').click();
+  await page.waitForSelector('[data-route="ask_install"]', { timeout: 10000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shots/ask.png' });
+  console.log('ERRORS', errors);
+  await context.close();
+});
