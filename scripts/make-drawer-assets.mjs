@@ -129,9 +129,9 @@ write('icons/ic_language.png', icon((x, y) => {
 // Policy: a document with text lines.
 write('icons/ic_guide.png', icon((x, y) => {
   const page = polygon(x, y, [[16, 6], [62, 6], [80, 24], [80, 90], [16, 90]]);
-  const fold = polygon(x, y, [[58, 6], [80, 28], [58, 28]]);
+  const fold = polygon(x, y, [[62, 6], [80, 24], [62, 24]]);
   const lines = union(box(x, y, 44, 42, 18, 3.5), box(x, y, 44, 56, 18, 3.5), box(x, y, 38, 70, 12, 3.5));
-  return cut(cut(page, fold - 3), lines);
+  return union(cut(cut(page, fold - 4), lines), fold);
 }));
 
 // Theme: a painter's palette.

@@ -13,7 +13,11 @@ import { AD_MARKER, type DisplayEntry } from '@/app/modules/main_module/displayL
 import { showToast } from '@/platform/toast';
 import { items, setUpViews } from './support/catalogueViews';
 
-vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({ default: defineComponent({ name: 'DetailPage', render: () => null }) }));
+vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
+  default: defineComponent({ name: 'DetailPage', render: () => null }),
+  downloadInstallAddon: vi.fn(),
+  dialogAskInstall: vi.fn(async () => undefined),
+}));
 vi.mock('@/app/modules/create_module/CreatePage.vue', () => ({ default: defineComponent({ name: 'CreatePage', render: () => null }) }));
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn(async () => {}) }));
 

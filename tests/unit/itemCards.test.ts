@@ -6,13 +6,17 @@ import { theme, css } from '@/app/theme/colors';
 import ItemPhone from '@/app/modules/main_module/ItemPhone.vue';
 import ItemTablet from '@/app/modules/main_module/ItemTablet.vue';
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
-import { cardDownload } from '@/app/modules/main_module/cardDownload';
+import { downloadInstallAddon, dialogAskInstall } from '@/app/modules/detail_module/DetailPage.vue';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
 
-vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({ default: defineComponent({ name: 'DetailPage', render: () => null }) }));
+vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
+  default: defineComponent({ name: 'DetailPage', render: () => null }),
+  downloadInstallAddon: vi.fn(),
+  dialogAskInstall: vi.fn(async () => undefined),
+}));
 
 type Env = Awaited<ReturnType<typeof setUpViews>>;
 let env: Env;
@@ -50,8 +54,10 @@ describe('item card action button', () => {
   ] as const)('$name: "$label", then $does', async ({ os, done, label, color, does }) => {
     await setup({ os });
     vi.useFakeTimers();
-    const download = vi.spyOn(cardDownload, 'downloadInstallAddon').mockImplementation(() => {});
-    const install = vi.spyOn(cardDownload, 'dialogAskInstall').mockImplementation(() => {});
+    const download = vi.mocked(downloadInstallAddon);
+    const install = vi.mocked(dialogAskInstall);
+    download.mockClear();
+    install.mockClear();
     const item = items(1)[0];
     if (done) downloaded(item);
     for (const tablet of [false, true]) {
@@ -119,7 +125,7 @@ describe('opening the detail page from a card', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(push).toHaveBeenCalledWith(expect.anything(), { addonsItem: item, isSearchPage: type === ItemDetailType.searchPage });
+    expect(push).toHaveBeenCalledWith(expect.anything(), { addonsItem: item, isSearchPage: type === ItemDetailType.searchPage }, 'detail');
     expect(env.detail.bannerVisible.value).toBe(false);
   });
 

@@ -11,10 +11,9 @@ import { AdsController } from '@/controllers/AdsController';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import type { AddonsItem } from '@/models/addonsItem';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
-import DetailPage from '@/app/modules/detail_module/DetailPage.vue';
+import DetailPage, { dialogAskInstall, downloadInstallAddon } from '@/app/modules/detail_module/DetailPage.vue';
 import type { MainController } from './MainController';
 import { ItemDetailType } from './ItemDetailType';
-import { cardDownload } from './cardDownload';
 
 /** Arguments of `ItemPhone` and `ItemTablet`, in their documented order. */
 export interface ItemCardProps {
@@ -83,10 +82,11 @@ export function useItemCard(props: ItemCardProps) {
   async function goToDetail(): Promise<void> {
     props.controller.countTapForInterstitial();
     await wait(100);
-    const closed = navigator.push(DetailPage, {
-      addonsItem: props.item,
-      isSearchPage: props.detailType === ItemDetailType.searchPage,
-    });
+    const closed = navigator.push(
+      DetailPage,
+      { addonsItem: props.item, isSearchPage: props.detailType === ItemDetailType.searchPage },
+      'detail',
+    );
     // The shared banner stays hidden under the detail page; leaving it sets the flag again.
     detail.bannerVisible.value = false;
     await closed;
@@ -105,11 +105,11 @@ export function useItemCard(props: ItemCardProps) {
 
   function onAction(): void {
     if (props.item.pathUrl) {
-      cardDownload.dialogAskInstall(props.item.pathUrl);
+      void dialogAskInstall(props.item.pathUrl);
     } else if (isIOS()) {
       void goToDetail();
     } else {
-      cardDownload.downloadInstallAddon(props.item, false, { isTablet: false, page: props.page ?? null, index: props.index });
+      downloadInstallAddon(props.item, false, { isTablet: false, page: props.page ?? null, index: props.index });
     }
   }
 

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** The painted colour of the home frame's app bar. */
+function appBarColour(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="app-bar"]') as HTMLElement;
+    const bg = bar.shadowRoot?.querySelector('.toolbar-background') as HTMLElement | null;
+    return getComputedStyle(bg ?? bar).backgroundColor;
+  });
+}
+
+const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
+const pressBack = (page: Page) => page.evaluate(() => (window as any).brasvelTest.backButton.press());
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.home-leading[data-leading="menu"]').click();
+  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
+  await item.waitFor({ state: 'visible' });
+  // Let the drawer finish sliding in.
+  await page.waitForTimeout(350);
+  await item.click();
+}
+
+describe('home frame', () => {
+  it('a theme pick repaints the app bar and the choice survives a reload', async () => {
+    const { page, context, errors } = await openApp(stack);
+    await expect.poll(() => appBarColour(page)).toBe('rgb(44, 143, 146)');
+    await openDrawerEntry(page, 'theme');
+    const chooser = page.getByTestId('theme-chooser');
+    await chooser.waitFor({ state: 'visible' });
+    expect(await chooser.locator('.theme-title').innerText()).toBe('Select color for this app');
+    expect(await chooser.locator('.theme-square').count()).toBe(10);
+    await chooser.locator('.theme-square[data-index="6"]').click();
+    await expect.poll(() => appBarColour(page)).toBe('rgb(244, 143, 177)');
+    await expect.poll(() => chooser.count()).toBe(0);
+    const logged = await page.evaluate(() => (window as any).brasvelTest.analytics.events('theme_click'));
+    expect(logged).toEqual([{ name: 'theme_click', params: { total_click: 'Màu 6 #f48fb1' } }]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kv.COLOR_KEY'))).toBe('6');
+
+    await page.reload();
+    await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+    await expect.poll(() => appBarColour(page)).toBe('rgb(244, 143, 177)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Android back: favourites return to main, a second back opens the exit dialog, which the back key leaves open', async () => {
+    const { page, context } = await openApp(stack, { query: 'platform=android' });
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => shownPage(page)).toBe('favorite');
+    expect(await page.locator('.home-leading').getAttribute('data-leading')).toBe('back');
+    const favouriteClicks = await page.evaluate(() => (window as any).brasvelTest.analytics.events('menu_click'));
+    expect(favouriteClicks).toContainEqual({ name: 'menu_click', params: { total_click: 'Favourite' } });
+
+    await pressBack(page);
+    await expect.poll(() => shownPage(page)).toBe('main');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('exit-dialog').count()).toBe(0);
+
+    await pressBack(page);
+    const dialog = page.getByTestId('exit-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.exit-question').innerText()).toBe('Do you want to exit?');
+    expect(await dialog.getByTestId('native-ad').innerText()).toContain('Test ad');
+
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByText('CANCEL').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await shownPage(page)).toBe('main');
+
+    await pressBack(page);
+    await page.getByTestId('exit-dialog').waitFor({ state: 'visible' });
+    await page.getByTestId('exit-dialog').getByText('OK').click();
+    await page.getByTestId('app-exited').waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('on iOS the back gesture only returns to main, never to the exit dialog', async () => {
+    const { page, context } = await openApp(stack, { query: 'platform=ios&os=17.0' });
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => shownPage(page)).toBe('favorite');
+    await pressBack(page);
+    await expect.poll(() => shownPage(page)).toBe('main');
+    await pressBack(page);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('exit-dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('drawer entries switch the frame\'s page; the back arrow clears the search text and returns to main', async () => {
+    const { page, context } = await openApp(stack);
+    await openDrawerEntry(page, 'question');
+    await expect.poll(() => shownPage(page)).toBe('question');
+    await page.evaluate(() => {
+      const { registry } = (window as any).brasvelTest.app;
+      // Class names do not survive the build: the home controller is the one with the drawer key.
+      for (const inst of registry.snapshot().values()) if ((inst as any).scaffoldKey === 'home-drawer') (inst as any).searchTextEditingController.value = 'sky';
+    });
+    await page.locator('.home-leading[data-leading="back"]').click();
+    await expect.poll(() => shownPage(page)).toBe('main');
+    const text = await page.evaluate(() => {
+      const { registry } = (window as any).brasvelTest.app;
+      for (const inst of registry.snapshot().values()) if ((inst as any).scaffoldKey === 'home-drawer') return (inst as any).searchTextEditingController.value;
+      return null;
+    });
+    expect(text).toBe('');
+
+    await openDrawerEntry(page, 'policy');
+    const alert = page.getByTestId('alert');
+    await alert.waitFor({ state: 'visible' });
+    expect(await alert.locator('.qv-alert-title').innerText()).toBe('Privacy Policy');
+    await alert.locator('.qv-alert-button').click();
+    await expect.poll(() => alert.count()).toBe(0);
+    await context.close();
+  });
+
+  it('a failed consent request still sets up push handling and local notifications', async () => {
+    const { page, context: ctx } = await openApp(stack);
+    // The switch is read when the app starts, so it is set and the app started again.
+    await page.evaluate(() => sessionStorage.setItem('brasvel.consent', JSON.stringify({ fail: true })));
+    await page.reload();
+    await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.consent.requests)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.push.initialized)).toBe(true);
+    const channels = await page.evaluate(() => (window as any).brasvelTest.push.channels.map((c: { id: string }) => c.id));
+    expect(channels).toEqual(['brasvel_fcm']);
+    await ctx.close();
+  });
+});
