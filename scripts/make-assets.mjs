@@ -126,10 +126,14 @@ write('card_holder.png', render(320, 180, (x, y) => {
 }));
 
 // Page background: a pale wash, lighter towards the bottom, with a soft glow at the top.
-write('background.png', render(90, 195, (x, y) => {
-  const t = y / 195;
-  const glow = Math.max(0, 1 - Math.hypot((x - 45) / 70, y / 60)) * 6;
-  return [235 + 11 * t + glow, 243 + 4 * t + glow, 244 + 6 * t + glow, 255];
+// An ordered dither keeps the few colour steps of so gentle a gradient from showing as bands.
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5].map((v) => (v + 0.5) / 16 - 0.5);
+write('background.png', render(180, 390, (x, y) => {
+  const t = y / 390;
+  const glow = Math.max(0, 1 - Math.hypot((x - 90) / 140, y / 120)) * 6;
+  const d = BAYER[(Math.floor(y) % 4) * 4 + (Math.floor(x) % 4)];
+  const c = (v) => Math.round(v + d);
+  return [c(235 + 11 * t + glow), c(243 + 4 * t + glow), c(244 + 6 * t + glow), 255];
 }));
 
 // Card icons: plain SVG shapes in one colour; the app tints them with a CSS mask.

@@ -115,6 +115,30 @@ describe('catalogue lists', () => {
     await context.close();
   });
 
+  it('an Android card downloads in place and then offers the install; an iOS card opens the detail page', async () => {
+    const { page, context } = await openApp(stack, { query: 'platform=android' });
+    const card = resourceCards(page).first();
+    const action = card.getByTestId('card-action');
+    await expect.poll(() => action.innerText()).toBe('DOWNLOAD');
+    await action.click();
+    await page.locator('[data-route="ask_install"]').waitFor();
+    // Recorded and shown: the card under the dialog already offers the install.
+    await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('INSTALL');
+    await t(page, (bt) => bt.app.navigator.back());
+    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.length)).toBe(1);
+    await resourceCards(page).first().getByTestId('card-action').click();
+    await page.locator('[data-route="ask_install"]').waitFor();
+    await context.close();
+
+    const ios = await openApp(stack, { query: 'platform=ios&os=16.0' });
+    const iosAction = resourceCards(ios.page).first().getByTestId('card-action');
+    await expect.poll(() => iosAction.innerText()).toBe('DETAIL');
+    await iosAction.click();
+    await expect.poll(() => t(ios.page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', 'detail']);
+    expect(await t(ios.page, (bt) => bt.analytics.events('resource_detail_click').length)).toBe(0);
+    await ios.context.close();
+  });
+
   it('lays cards out in two columns with ad slots at 800x1280', async () => {
     const { page, context } = await openApp(stack, { viewport: TABLET });
     await tab(page, 'SHADER').click();

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 
 /** Builds the app once when no build is there (the check script builds before this runs). */
 export default function setup(): void {
-  if (!existsSync('dist/index.html')) {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const outDir = process.env.BRASVEL_DIST ?? 'dist';
+  if (!existsSync(`${outDir}/index.html`)) {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir], { stdio: 'inherit' });
   }
 }

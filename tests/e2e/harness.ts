@@ -36,6 +36,7 @@ export async function startStack(opts: { items?: number } = {}): Promise<Stack> 
   const target = { target: catalogue.url, changeOrigin: true };
   const server: PreviewServer = await preview({
     logLevel: 'silent',
+    build: { outDir: process.env.BRASVEL_DIST ?? 'dist' },
     preview: {
       host: '127.0.0.1',
       port: 0,

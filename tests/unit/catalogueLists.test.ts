@@ -11,6 +11,7 @@ import MainPageCreateTime from '@/app/modules/main_module/MainPageCreateTime.vue
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
 import { AD_MARKER, type DisplayEntry } from '@/app/modules/main_module/displayList';
 import { showToast } from '@/platform/toast';
+import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
@@ -72,6 +73,24 @@ describe('display list view', () => {
     expect(b.isFavorite).toBe(true);
     const cards = w.findAll('[data-testid="card-action"]');
     expect(cards.map((c) => c.text())).toEqual(['INSTALL', 'DOWNLOAD']);
+  });
+
+  it('builds a card again when its star flips the record in place', async () => {
+    await setUpViews();
+    const entries: DisplayEntry[] = items(2);
+    const w = list(entries);
+    await w.setProps({
+      onStar: (it: AddonsItem) => {
+        it.isFavorite = !it.isFavorite;
+        // What the lists do after a star: refresh, here as the page does, with the same records.
+        void w.setProps({ entries: entries.slice() });
+      },
+    });
+    const icon = () => (w.get('[data-testid="card-star"] .tinted-icon').element as HTMLElement).style.getPropertyValue('--icon');
+    expect(icon()).toContain('star_around.svg');
+    await w.get('[data-testid="card-star"]').trigger('click');
+    await flushPromises();
+    expect(icon()).toContain('star_full.svg');
   });
 
   it('builds only the rows near the viewport of a long list', async () => {
