@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     vue({
       template: {
-        compilerOptions: { isCustomElement: (tag) => tag === 'hex-color-picker' || tag.startsWith('swiper-') },
+        compilerOptions: { isCustomElement: (tag) => tag === 'hex-color-picker' || tag === 'hex-alpha-color-picker' || tag.startsWith('swiper-') },
       },
     }),
   ],

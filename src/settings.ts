@@ -51,7 +51,28 @@ export const settings = {
   makerWebsiteUrl: setting('VITE_MAKER_WEBSITE_URL', 'https://brasvel.app'),
   makerFacebookUrl: setting('VITE_MAKER_FACEBOOK_URL', 'https://www.facebook.com/brasvel'),
   makerTwitterUrl: setting('VITE_MAKER_TWITTER_URL', 'https://twitter.com/brasvel'),
+  /** The maker's brand, shown under the app name on the about page. */
+  makerBrandName: setting('VITE_MAKER_BRAND_NAME', 'Brasvel Studio'),
+  /** Identifiers for the social apps' own links ("fb://page/…", "fb://group/…", "twitter://user?user_id=…"). */
+  makerFacebookPageId: setting('VITE_MAKER_FACEBOOK_PAGE_ID', '104381972339001'),
+  makerCommunityGroupId: setting('VITE_MAKER_COMMUNITY_GROUP_ID', '512948367109002'),
+  makerCommunityGroupUrl: setting('VITE_MAKER_COMMUNITY_GROUP_URL', 'https://www.facebook.com/groups/brasvel'),
+  /** The maker's community chat invitation, offered by the export error dialog. */
+  makerDiscordInviteUrl: setting('VITE_MAKER_DISCORD_INVITE_URL', 'https://discord.gg/brasvel'),
+  makerTwitterUserId: setting('VITE_MAKER_TWITTER_USER_ID', '1349207718300003'),
   policyUrl: setting('VITE_POLICY_URL', 'https://brasvel.app/privacy'),
+  /** The maker's web form where players ask for new packs (the search's "REQUEST"). */
+  makerRequestFormUrl: setting('VITE_MAKER_REQUEST_FORM_URL', 'https://brasvel.app/request'),
+  /** House ads shown in native-ad slots while no native ad is loaded (the maker's other apps). */
+  houseAds: {
+    android: { icon: 'assets/images/logo.png', name: 'Brasvel Skins', packageName: setting('VITE_HOUSE_AD_ANDROID_PACKAGE', 'com.brasvel.skins'), banner: 'assets/images/bg_hor.png', description: 'Skins for Minecraft, made and shared by players' },
+    ios: { icon: 'assets/images/logo.png', name: 'Brasvel Skins', packageName: setting('VITE_HOUSE_AD_IOS_BUNDLE', 'com.brasvel.skins'), banner: 'assets/images/bg_hor.png', description: 'Skins for Minecraft, made and shared by players' },
+    /** The app promoted in the creator's slot while "promote_orvelle_creator" is on (JSON, network pictures). */
+    promotedCreator: setting(
+      'VITE_HOUSE_AD_PROMOTED_CREATOR',
+      '{"icon":"https://brasvel.app/promo/creator_icon.png","name":"Brasvel Creator","packageName":"com.brasvel.creator","banner":"https://brasvel.app/promo/creator_banner.png","description":"Build your own add-ons for Minecraft"}',
+    ),
+  },
   /** Ad unit identifiers: the ads network's public test units until a release sets its own. */
   ads: {
     androidBanner: setting('VITE_AD_ANDROID_BANNER', 'ca-app-pub-3940256099942544/6300978111'),
@@ -64,6 +85,10 @@ export const settings = {
     iosAppOpen: setting('VITE_AD_IOS_APP_OPEN', 'ca-app-pub-3940256099942544/5575463023'),
     androidNativeExit: setting('VITE_AD_ANDROID_NATIVE_EXIT', 'ca-app-pub-3940256099942544/2247696110'),
     iosNativeExit: setting('VITE_AD_IOS_NATIVE_EXIT', 'ca-app-pub-3940256099942544/3986624511'),
+    androidAdaptiveBanner: setting('VITE_AD_ANDROID_ADAPTIVE_BANNER', 'ca-app-pub-3940256099942544/9214589741'),
+    iosAdaptiveBanner: setting('VITE_AD_IOS_ADAPTIVE_BANNER', 'ca-app-pub-3940256099942544/2435281174'),
+    /** Devices that receive test ads: the SDK's simulator id, plus any listed (comma-separated). */
+    testDeviceIds: ['SIMULATOR', ...setting('VITE_AD_TEST_DEVICE_IDS', '').split(',').map((s) => s.trim()).filter((s) => s !== '')],
   },
 };
 

@@ -1,37 +1,236 @@
 import { ref, shallowRef, type Component } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { TypeBanner } from './TypeBanner';
+import { find, isRegistered } from '@/kit/registry';
+import { isAndroid, isIOS } from '@/kit/platform';
+import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
+import { keyValueStore, preferenceStore } from '@/platform/store';
+import { QVCoreShowDialog, sdkRatingOf } from '@/qv_core/QVCoreShowDialog';
+import { theme, toHexTriplet } from '@/app/theme/colors';
+import { settings } from '@/settings';
+import { AdManager } from '@/utils/AdManager';
+import { NotificationHelper } from '@/utils/NotificationHelper';
+import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
+import { NativeAdControllerNew, creatorAdsOption, detailAdsOption, homeAdsOption } from './NativeAdControllerNew';
+import { nativeAdPools } from './nativeAdPools';
+import { TypeBanner, typeBannerText } from './TypeBanner';
 
-/** App-wide ads controller: interstitials, the shared banner's owner and the list-ad switch. */
+/** Failed interstitial loads in a row after which no more are tried this run. */
+export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
+
+/** App-wide ads controller: request configuration, pools, the shared banner and its owner, interstitials. */
 export class AdsController extends Controller {
-  readonly typeBanner = ref<TypeBanner>(TypeBanner.Home);
-  /** The list-ad switch: lists show an ad at a marker only while it is on. */
-  readonly showNativeAdsList = ref(true);
-  readonly bannerLoaded = ref(false);
+  readonly storage = keyValueStore;
   /** The placeholder view most recently built by a native-ad slot. */
   readonly nativePlaceholder = shallowRef<Component | null>(null);
-  interstitialLoaded = false;
-  private creatorPoolMade = false;
+  /** The list-ad switch: lists show an ad at a marker only while it is on. */
+  readonly showNativeAdsList = ref(true);
+  /** The creator's list-ad switch: the creator's category and texture lists carry markers while it is on. */
+  readonly showNativeAdsListCreate = ref(true);
+  readonly typeBanner = ref<TypeBanner>(TypeBanner.Home);
+  readonly interstitialLoadAttempts = ref(0);
+  readonly testDeviceIds: string[] = [...settings.ads.testDeviceIds];
+  interstitialAd: FullScreenAd | null = null;
+  readonly bannerAd = shallowRef<BannerAd | null>(null);
+  readonly isBannerLoaded = ref(false);
+  /** The controller's change signal: views bound to the whole controller rebuild when it moves. */
+  readonly changes = ref(0);
 
-  /** Shows a loaded interstitial; without one, only warns. */
-  showIntersAds(): void {
-    if (!this.interstitialLoaded) {
-      console.log('Warning: attempt to show interstitial before loaded.');
-      return;
-    }
-    this.interstitialLoaded = false;
+  /** Older name of `isBannerLoaded`, the same observable. */
+  get bannerLoaded() {
+    return this.isBannerLoaded;
+  }
+  get interstitialLoaded(): boolean {
+    return this.interstitialAd !== null;
   }
 
-  requestBannerAds(): void {}
+  override onReady(): void {
+    void this.configureAds().catch((e: unknown) => console.error('ads set-up failed', e));
+  }
 
-  changeTypeBanner(banner: TypeBanner): void {
-    this.typeBanner.value = banner;
-    console.log(`typeBannerChange ${banner}`);
+  override onClose(): void {
+    this.interstitialAd?.dispose();
+    this.interstitialAd = null;
+    this.bannerAd.value?.dispose();
+    this.bannerAd.value = null;
+  }
+
+  /** First-run steps, the request configuration with the content rating, then the pools and the first interstitial. */
+  async configureAds(): Promise<void> {
+    console.log('data: ' + String(keyValueStore.containsKey('MAX_AD_CONTENT')));
+    if (isIOS()) void this.saveKeyToSharedPref();
+    // A stored value that is none of the four ratings counts as missing: the gate asks again.
+    if (isAndroid() && sdkRatingOf(keyValueStore.get('MAX_AD_CONTENT')) === null) await QVCoreShowDialog.pickYearDialog();
+    const rating = isIOS() ? 'MA' : sdkRatingOf(keyValueStore.get('MAX_AD_CONTENT')) ?? 'G';
+    try {
+      await adsSdk().updateRequestConfiguration({ maxAdContentRating: rating, tagForChildDirectedTreatment: 'unspecified', testDeviceIds: this.testDeviceIds });
+    } catch (e) {
+      console.error('ads request configuration failed', e);
+    }
+    this.afterConfiguration();
+  }
+
+  private afterConfiguration(): void {
+    if (isIOS()) {
+      void RemoteConfigService.completer.promise.then((values) => {
+        const on = String(values['show_native_detail'] ?? '').toLowerCase() === 'true';
+        void homeController().then((home) => {
+          if (home) home.showDetailAd.value = on;
+        });
+        if (on) this.initDetailAds();
+      });
+    } else {
+      this.initDetailAds();
+    }
+    this.getShowNativeHomeAds();
+    this.getShowNativeCreateAds();
+    this.requestHomeAds();
+    console.log('createInterstitialAd');
+    this.createInterstitialAd();
+  }
+
+  async saveKeyToSharedPref(): Promise<void> {
+    await preferenceStore.setBool('IS_NOT_FIRST', true).catch((e: unknown) => console.error('IS_NOT_FIRST not stored', e));
+  }
+
+  getShowNativeHomeAds(): void {
+    void RemoteConfigService.completer.promise.then((values) => {
+      this.showNativeAdsList.value = values['show_native_ads_list'] === true;
+    });
+  }
+
+  getShowNativeCreateAds(): void {
+    void RemoteConfigService.completer.promise.then((values) => {
+      this.showNativeAdsListCreate.value = values['show_native_ads_list_create'] === true;
+    });
+  }
+
+  requestHomeAds(): void {
+    if (this.showNativeAdsListCreate.value || this.showNativeAdsList.value) this.initHomeAds();
+  }
+
+  initHomeAds(): void {
+    if (!nativeAdPools.homeNativeAds) {
+      const pool = new NativeAdControllerNew();
+      nativeAdPools.homeNativeAds = pool;
+      pool.initAds(AdManager.nativeAdUnitId, 2, 3, 3, homeAdsOption());
+      console.log('aaa ' + toHexTriplet(theme.kColorAppbar));
+    }
+    console.log('aaa ' + toHexTriplet(theme.kColorAppbar));
+  }
+
+  initDetailAds(): void {
+    console.log('init detail');
+    if (nativeAdPools.detailNativeAds) return;
+    const pool = new NativeAdControllerNew();
+    nativeAdPools.detailNativeAds = pool;
+    pool.initAds(AdManager.nativeAdUnitId, 1, 3, 2, detailAdsOption());
   }
 
   initCreatorAds(): void {
     console.log('init detail');
-    if (this.creatorPoolMade) return;
-    this.creatorPoolMade = true;
+    if (nativeAdPools.creatorNativeAds) return;
+    const pool = new NativeAdControllerNew();
+    nativeAdPools.creatorNativeAds = pool;
+    // With the promotion on, the creator pool stays empty for the whole run.
+    if (!RemoteConfigService.promoteCreator) pool.initAds(AdManager.nativeAdUnitId, 1, 3, 1, creatorAdsOption());
   }
+
+  requestBannerAds(): void {
+    void homeController().then((home) => {
+      const show = home ? home.showBannerAd.value : true;
+      if (!show && !isIOS()) return;
+      console.log('init banner ad ' + String(show));
+      void this.initBannerAds();
+    });
+  }
+
+  async initBannerAds(): Promise<void> {
+    const width = Math.trunc(typeof window !== 'undefined' ? window.innerWidth : 0);
+    const size = await adsSdk().anchoredBannerSize(width);
+    if (!size) {
+      console.log('Unable to get height of anchored banner.');
+      return;
+    }
+    try {
+      const ad = await adsSdk().loadBanner(AdManager.bannerAdUnitId, size, 'anchored');
+      console.log('BannerAd loaded...');
+      this.bannerAd.value = ad;
+      this.isBannerLoaded.value = true;
+    } catch (e) {
+      console.log('BannerAd failedToLoad: ' + errorText(e));
+    }
+  }
+
+  createInterstitialAd(): void {
+    adsSdk()
+      .loadInterstitial(AdManager.interstitialAdUnitId)
+      .then(
+        (ad) => {
+          console.log(`InterstitialAd#${ad.id} loaded, full`);
+          this.interstitialAd = ad;
+          this.interstitialLoadAttempts.value = 0;
+        },
+        (e: unknown) => {
+          console.log('InterstitialAd failed to load: ' + errorText(e) + '.');
+          this.interstitialLoadAttempts.value++;
+          this.interstitialAd = null;
+          if (this.interstitialLoadAttempts.value <= MAX_INTERSTITIAL_LOAD_ATTEMPTS) this.createInterstitialAd();
+        },
+      );
+  }
+
+  /** Shows a loaded interstitial and forgets it; without one, only warns. */
+  showIntersAds(): void {
+    const ad = this.interstitialAd;
+    if (!ad) {
+      console.log('Warning: attempt to show interstitial before loaded.');
+      return;
+    }
+    this.interstitialAd = null;
+    ad.show({
+      onShown: () => {
+        NotificationHelper.instance.onActivityChanged(true);
+        console.log('ad onAdShowedFullScreenContent.');
+      },
+      onDismissed: () => {
+        console.log(`InterstitialAd#${ad.id} onAdDismissedFullScreenContent.`);
+        ad.dispose();
+        this.createInterstitialAd();
+        NotificationHelper.instance.onActivityChanged(false);
+      },
+      onFailedToShow: (e) => {
+        console.log(`InterstitialAd#${ad.id} onAdFailedToShowFullScreenContent: ` + errorText(e));
+        ad.dispose();
+        this.createInterstitialAd();
+      },
+    });
+  }
+
+  /** Makes `banner` the owner and rebuilds every banner frame, also when it already was. */
+  changeTypeBanner(banner: TypeBanner): void {
+    console.log('typeBannerChange ' + typeBannerText(banner));
+    this.typeBanner.value = banner;
+    console.log('typeBannerChange ' + typeBannerText(banner));
+    this.changes.value++;
+  }
+
+  get hideNativeAds(): void {
+    this.showNativeAdsList.value = false;
+    return undefined;
+  }
+
+  get showNativeAds(): void {
+    this.showNativeAdsList.value = true;
+    return undefined;
+  }
+}
+
+/** The registered home controller, or null; loaded late since the home module imports this one. */
+async function homeController() {
+  const { HomeController } = await import('@/app/modules/home_module/HomeController');
+  return isRegistered(HomeController) ? find(HomeController) : null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

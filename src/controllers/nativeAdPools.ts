@@ -1,11 +1,12 @@
 import type { NativeAdControllerNew } from './NativeAdControllerNew';
 
 /**
- * The process-wide native-ad pools. Each stays null until the ads controller creates it;
- * callers skip a pool that does not exist yet.
+ * The process-wide native-ad pools. Each stays null until its creator runs, then keeps the
+ * same pool for the rest of the process; callers skip a pool that does not exist yet.
  */
 export const nativeAdPools: {
   homeNativeAds: NativeAdControllerNew | null;
   detailNativeAds: NativeAdControllerNew | null;
+  creatorNativeAds: NativeAdControllerNew | null;
   exitNativeAds: NativeAdControllerNew | null;
-} = { homeNativeAds: null, detailNativeAds: null, exitNativeAds: null };
+} = { homeNativeAds: null, detailNativeAds: null, creatorNativeAds: null, exitNativeAds: null };

@@ -1,12 +1,12 @@
 import { toastController } from '@ionic/vue';
 
 /** A short red message at the bottom of the screen. */
-export async function showSnackbar(title: string, message: string, opts: { color?: string; duration?: number } = {}): Promise<void> {
+export async function showSnackbar(title: string, message: string, opts: { color?: string; duration?: number; position?: 'top' | 'bottom' } = {}): Promise<void> {
   const toast = await toastController.create({
     header: title,
     message,
     duration: opts.duration ?? 3000,
-    position: 'bottom',
+    position: opts.position ?? 'bottom',
     cssClass: 'app-snackbar',
     color: opts.color ?? 'danger',
   });

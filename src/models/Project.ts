@@ -1,14 +1,10 @@
 import { isJsonObject, optBool, optText, type JsonMap } from './jsonFields';
-
-/**
- * A project item as carried in an export-history entry. Kept as its decoded JSON object
- * until the item model reads it; anything with a `toJson()` is encoded through it.
- */
-export type ProjectItemRecord = JsonMap | { toJson(): JsonMap };
+import { ProjectItems } from './ProjectItems';
 
 /** One exported add-on as kept in the export history ("histories"). */
 export class Project {
-  items: ProjectItemRecord[] | null = null;
+  /** A full copy of the working list taken when the export started. */
+  items: ProjectItems[] | null = null;
   addonName: string | null = null;
   authorName: string | null = null;
   description: string | null = null;
@@ -28,7 +24,7 @@ export class Project {
   }
 
   /** Reads one history entry; throws on a value of the wrong JSON type. */
-  static fromJson(json: JsonMap, readItem: (item: JsonMap) => ProjectItemRecord = (item) => item): Project {
+  static fromJson(json: JsonMap): Project {
     const p = new Project();
     p.unique = optText(json, 'unique');
     const items = json['items'];
@@ -37,7 +33,7 @@ export class Project {
     else {
       p.items = items.map((el, i) => {
         if (!isJsonObject(el)) throw new TypeError(`"items"[${i}]: expected a JSON object`);
-        return readItem(el);
+        return ProjectItems.fromJson(el);
       });
     }
     p.addonName = optText(json, 'addonName');
@@ -51,7 +47,7 @@ export class Project {
     return p;
   }
 
-  /** Keys in stored order; items stay records and are encoded by the JSON writer. */
+  /** Keys in stored order; items stay records, which `encodeJson` turns into their objects. */
   toJson(): JsonMap {
     return {
       items: this.items,

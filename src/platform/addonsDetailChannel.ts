@@ -17,6 +17,10 @@ export interface AddonsDetailPlugin {
   install(options: { path: string }): Promise<ChannelAnswer>;
   /** iOS: whether the game can be given a file through the open-file bridge on this system. */
   check1331(): Promise<ChannelAnswer>;
+  /** Android 11+: whether the app may manage external storage; answers a truth value. */
+  isExternalStorageManager(): Promise<ChannelAnswer>;
+  /** Android 11+: whether the app may write the shared documents folder; answers a truth value. */
+  isExternalStorageManagerDocument(): Promise<ChannelAnswer>;
 }
 
 export type AddonsDetailMode = 'installed' | 'gameMissing' | 'installFailed';
@@ -61,6 +65,14 @@ export class AddonsDetailStandIn implements AddonsDetailPlugin {
 
   check1331(): Promise<ChannelAnswer> {
     return this.answer('check1331', {}, false, false);
+  }
+
+  isExternalStorageManager(): Promise<ChannelAnswer> {
+    return this.answer('isExternalStorageManager', {}, true, false);
+  }
+
+  isExternalStorageManagerDocument(): Promise<ChannelAnswer> {
+    return this.answer('isExternalStorageManagerDocument', {}, true, false);
   }
 
   private async answer(method: Method, options: Record<string, unknown>, fallback: unknown, canFail = true): Promise<ChannelAnswer> {

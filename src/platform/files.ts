@@ -23,6 +23,20 @@ export interface FolderAccess {
   remove(path: string, opts?: { fileOnly?: boolean }): Promise<void>;
 }
 
+/** One child of a folder, as a listing gives it. */
+export interface FolderEntry {
+  name: string;
+  type: 'file' | 'directory';
+}
+
+/** Folder listing and creation, for building and archiving whole folders. */
+export interface FolderListing {
+  /** The direct children of a folder, in the order the file system gives them. */
+  list(path: string): Promise<FolderEntry[]>;
+  /** Creates a folder with its parents; nothing when it is there. */
+  mkdir(path: string): Promise<void>;
+}
+
 /**
  * An asset path as a URL below the app's own base. Refuses anything that could leave the
  * asset folder: a scheme, a host, "..", backslashes.
@@ -52,8 +66,31 @@ function toBase64(bytes: Uint8Array): string {
 /** A device's file system takes absolute paths as file addresses; the browser's takes them as they are. */
 const fsPath = (path: string): string => (isNative() && path.startsWith('/') ? `file://${path}` : path);
 
+/**
+ * The browser's stand-in makes missing parent folders only below a named directory, so an
+ * absolute path under one ("/DATA/images/x.png") is handed over as that directory and the rest.
+ */
+function writeTarget(path: string): { path: string; directory?: Directory } {
+  if (isNative()) return { path: fsPath(path) };
+  const m = /^\/([A-Z_]+)\/(.+)$/.exec(path);
+  const dir = m && (Object.values(Directory) as string[]).includes(m[1]!) ? (m[1] as Directory) : undefined;
+  return dir ? { directory: dir, path: m![2]! } : { path };
+}
+
 /** Capacitor's file system (IndexedDB in a browser) and the app's own assets over fetch. */
-export const capacitorFiles: FileAccess & FolderAccess = {
+export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
+  async list(path) {
+    const { files } = await Filesystem.readdir({ path: fsPath(path) });
+    return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
+  },
+  async mkdir(path) {
+    try {
+      await Filesystem.mkdir({ path: fsPath(path), recursive: true });
+    } catch (e) {
+      // Already there is fine; anything else is a real failure.
+      if (!(await capacitorFiles.exists(path))) throw e;
+    }
+  },
   async appFolder() {
     const directory = !isNative() ? Directory.Data : isIOS() ? Directory.Documents : Directory.External;
     try {
@@ -93,13 +130,15 @@ export const capacitorFiles: FileAccess & FolderAccess = {
     return new Uint8Array(await res.arrayBuffer());
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ path: fsPath(path), data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...writeTarget(path), data: toBase64(bytes), recursive: true });
   },
 };
 
 /** The in-memory stand-in for tests: files and assets are maps of path to bytes. */
-export class MemoryFiles implements FileAccess, FolderAccess {
+export class MemoryFiles implements FileAccess, FolderAccess, FolderListing {
   readonly files = new Map<string, Uint8Array>();
+  /** Folders made explicitly; a file's parent folders exist implicitly. */
+  readonly folders = new Set<string>();
   readonly assets = new Map<string, Uint8Array>();
   /** What `appFolder` answers. */
   folder: string | null = '/app';
@@ -108,13 +147,30 @@ export class MemoryFiles implements FileAccess, FolderAccess {
   }
   async exists(path: string) {
     const dir = path.replace(/\/+$/, '') + '/';
-    return this.files.has(path) || [...this.files.keys()].some((k) => k.startsWith(dir));
+    return this.files.has(path) || this.folders.has(dir) || [...this.files.keys(), ...this.folders].some((k) => k.startsWith(dir));
+  }
+  async list(path: string) {
+    const dir = path.replace(/\/+$/, '') + '/';
+    const seen = new Map<string, 'file' | 'directory'>();
+    for (const k of [...this.files.keys(), ...this.folders]) {
+      if (!k.startsWith(dir) || k === dir) continue;
+      const rest = k.slice(dir.length);
+      const slash = rest.indexOf('/');
+      const name = slash < 0 ? rest : rest.slice(0, slash);
+      if (!seen.has(name)) seen.set(name, slash < 0 && this.files.has(k) ? 'file' : 'directory');
+    }
+    if (seen.size === 0 && !(await this.exists(path))) throw new Error(`Folder not found: ${path}`);
+    return [...seen].map(([name, type]) => ({ name, type }));
+  }
+  async mkdir(path: string) {
+    this.folders.add(path.replace(/\/+$/, '') + '/');
   }
   async remove(path: string, opts: { fileOnly?: boolean } = {}) {
     const dir = path.replace(/\/+$/, '') + '/';
     this.files.delete(path);
     if (opts.fileOnly) return;
     for (const k of [...this.files.keys()]) if (k.startsWith(dir)) this.files.delete(k);
+    for (const k of [...this.folders]) if (k.startsWith(dir)) this.folders.delete(k);
   }
   async readFile(path: string) {
     const b = this.files.get(path);

@@ -1,4 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
+import { isNative } from '@/kit/platform';
+import { addTestControl } from './testControls';
 
 /** Asks for the photos and storage permissions together; the answer is the platform's. */
 export async function requestMediaPermissions(): Promise<boolean> {
@@ -9,4 +11,63 @@ export async function requestMediaPermissions(): Promise<boolean> {
     console.error('permission request failed', e);
     return false;
   }
+}
+
+/** What a runtime permission request answers. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** The storage permission the add-on export asks for, and the app's page in the platform settings. */
+export interface StoragePermission {
+  request(): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
+/** Device: Capacitor's file-system permission; a refusal the system no longer prompts for is permanent. */
+const deviceStoragePermission: StoragePermission = {
+  async request() {
+    const r = await Filesystem.requestPermissions();
+    if (r.publicStorage === 'granted') return 'granted';
+    return r.publicStorage === 'denied' ? 'permanentlyDenied' : 'denied';
+  },
+  async openAppSettings() {
+    // No settings plugin is installed: the player is left on the system's own prompt.
+    console.warn('opening the app settings page is not available on this build');
+  },
+};
+
+/**
+ * Browser stand-in: grants unless told otherwise. `answers` is a queue of statuses handed out
+ * one per request (the last one repeats); `requests` and `settingsOpened` count calls.
+ */
+export class StoragePermissionStandIn implements StoragePermission {
+  answers: PermissionStatus[] = [];
+  requests = 0;
+  settingsOpened = 0;
+
+  setAnswers(answers: PermissionStatus[]): void {
+    this.answers = [...answers];
+  }
+
+  reset(): void {
+    this.answers = [];
+    this.requests = 0;
+    this.settingsOpened = 0;
+  }
+
+  async request(): Promise<PermissionStatus> {
+    this.requests++;
+    if (this.answers.length > 1) return this.answers.shift()!;
+    return this.answers[0] ?? 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}
+
+export const storagePermissionStandIn = new StoragePermissionStandIn();
+addTestControl('storagePermission', storagePermissionStandIn);
+
+export function storagePermission(): StoragePermission {
+  return isNative() ? deviceStoragePermission : storagePermissionStandIn;
 }

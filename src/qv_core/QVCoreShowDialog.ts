@@ -1,11 +1,39 @@
-import { defineComponent, h, markRaw, type PropType } from 'vue';
+import { defineComponent, h, markRaw, onBeforeUnmount, onMounted, ref, type PropType, type VNode, type VNodeChild } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { isAndroid } from '@/kit/platform';
+import { appEvents } from '@/platform/appEvents';
+import { keyValueStore, type TypedStore } from '@/platform/store';
 import { settings } from '@/settings';
 
 export interface AlertButton {
   text: string;
   action: () => void;
+  /** Text colour; the accent colour when absent. */
+  color?: string;
+}
+
+/** The frame every in-house dialog shares: a title, a body and a row of text buttons. */
+function alertFrame(title: string, body: VNodeChild, buttons: AlertButton[], attrs: Record<string, unknown> = {}): VNode {
+  return h('div', { class: 'ion-page qv-alert', 'data-testid': 'alert', style: { padding: '20px 20px 8px', background: '#fff', color: '#222', display: 'flex', flexDirection: 'column' }, ...attrs }, [
+    h('h2', { class: 'qv-alert-title', style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '600' } }, title),
+    body as never,
+    h(
+      'div',
+      { class: 'qv-alert-actions', style: { display: 'flex', justifyContent: 'flex-end', gap: '4px', marginTop: '12px' } },
+      buttons.map((b) =>
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'qv-alert-button',
+            style: { background: 'none', border: 'none', padding: '10px 12px', fontSize: '15px', fontWeight: '600', color: '#1a73e8', cursor: 'pointer' },
+            onClick: b.action,
+          },
+          b.text,
+        ),
+      ),
+    ),
+  ]);
 }
 
 /** A plain alert: title, text and a row of text buttons. The kit's dialog service shows it. */
@@ -21,8 +49,8 @@ export const AlertView = markRaw(
     },
     setup(props) {
       return () =>
-        h('div', { class: 'ion-page qv-alert', 'data-testid': 'alert', style: { padding: '20px 20px 8px', background: '#fff', color: '#222', display: 'flex', flexDirection: 'column' } }, [
-          h('h2', { class: 'qv-alert-title', style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '600' } }, props.title),
+        alertFrame(
+          props.title,
           h(
             'div',
             {
@@ -31,23 +59,8 @@ export const AlertView = markRaw(
             },
             props.content,
           ),
-          h(
-            'div',
-            { class: 'qv-alert-actions', style: { display: 'flex', justifyContent: 'flex-end', gap: '4px', marginTop: '12px' } },
-            props.buttons.map((b) =>
-              h(
-                'button',
-                {
-                  type: 'button',
-                  class: 'qv-alert-button',
-                  style: { background: 'none', border: 'none', padding: '10px 12px', fontSize: '15px', fontWeight: '600', color: '#1a73e8', cursor: 'pointer' },
-                  onClick: b.action,
-                },
-                b.text,
-              ),
-            ),
-          ),
-        ]);
+          props.buttons,
+        );
     },
   }),
 );
@@ -56,14 +69,14 @@ export const AlertView = markRaw(
 export function showAlert(
   title: string,
   content: string,
-  buttons: Array<{ text: string; action: (close: () => void) => void }>,
+  buttons: Array<{ text: string; color?: string; action: (close: () => void) => void }>,
   opts: { scroll?: boolean; dismissible?: boolean } = {},
 ): Promise<unknown> {
   let id = '';
   const close = () => navigator.closeFrom(id);
   return navigator.dialog(
     AlertView,
-    { title, content, scroll: opts.scroll ?? false, buttons: buttons.map((b) => ({ text: b.text, action: () => b.action(close) })) },
+    { title, content, scroll: opts.scroll ?? false, buttons: buttons.map((b) => ({ text: b.text, color: b.color, action: () => b.action(close) })) },
     { dismissible: opts.dismissible ?? true, onRoute: (r) => (id = r) },
     'alert',
   );
@@ -82,7 +95,215 @@ Children: the app asks for your year of birth so that ads suited to your age are
 
 Contact: for questions about this policy, write to ${settings.makerContactMail}.`;
 
-/** The in-house dialogs: the privacy policy (and, with the advertising set-up, the year-of-birth gate). */
+export const MAX_AD_CONTENT_RATING_PREFIX = 'MAX_AD_CONTENT_RATING_';
+/** The ratings the gate stores, the ads SDK's value after the prefix. */
+export const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+/** The first year of the wheel. */
+export const FIRST_YEAR = 1970;
+
+/** The advertising content rating for an age in whole years. */
+export function ratingForAge(age: number): string {
+  let rating: AdContentRating = 'MA';
+  if (age <= 16) rating = 'T';
+  if (age <= 12) rating = 'PG';
+  if (age <= 7) rating = 'G';
+  return MAX_AD_CONTENT_RATING_PREFIX + rating;
+}
+
+/** The ads SDK's rating of a stored "MAX_AD_CONTENT" value, or null when it holds none of the four. */
+export function sdkRatingOf(stored: unknown): AdContentRating | null {
+  if (typeof stored !== 'string' || !stored.startsWith(MAX_AD_CONTENT_RATING_PREFIX)) return null;
+  const rest = stored.slice(MAX_AD_CONTENT_RATING_PREFIX.length);
+  return (AD_CONTENT_RATINGS as readonly string[]).includes(rest) ? (rest as AdContentRating) : null;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time as year-month-day hours:minutes, e.g. "2024-01-15 10:30". */
+export function acceptanceTime(now: Date = new Date()): string {
+  const date = `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}`.slice(0, 16);
+}
+
+/** The wheel's years: 1970 up to three years before `currentYear`, rising. */
+export function wheelYears(currentYear: number): number[] {
+  return Array.from({ length: Math.max(0, currentYear - FIRST_YEAR - 2) }, (_, i) => FIRST_YEAR + i);
+}
+
+/** The year picked on the wheel, shared by every gate shown in this process. */
+export class PickYearState {
+  private static picked: number | null = null;
+  static get year(): number {
+    return (this.picked ??= new Date().getFullYear() - 3);
+  }
+  static set year(value: number) {
+    this.picked = value;
+  }
+  static resetForTest(): void {
+    this.picked = null;
+  }
+}
+
+const USERS_AGE = "USER'S_AGE";
+const GATE_KEYS = [USERS_AGE, 'MAX_AD_CONTENT', 'IS_VERIFY_AGE', 'PRIVACY_POLICY'];
+
+/**
+ * Stores the age and content rating of a picked year (a new pick replaces an older one)
+ * and answers the acceptance time.
+ */
+export async function acceptPickedYear(year: number, store: TypedStore = keyValueStore, now: () => Date = () => new Date()): Promise<string> {
+  const accepted = acceptanceTime(now());
+  console.log(year);
+  const age = now().getFullYear() - year;
+  const rating = ratingForAge(age);
+  const writes: Array<Promise<void>> = [];
+  if (store.containsKey(USERS_AGE)) for (const key of GATE_KEYS) writes.push(store.remove(key));
+  writes.push(store.setInt(USERS_AGE, age), store.setString('MAX_AD_CONTENT', rating), store.setBool('IS_VERIFY_AGE', true), store.setString('PRIVACY_POLICY', acceptanceTime(now())));
+  await Promise.all(writes);
+  return accepted;
+}
+
+const ITEM_HEIGHT = 40;
+
+/** The gate's content: a year wheel and the policy link. */
+export const PickYearWidget = markRaw(
+  defineComponent({
+    name: 'PickYearWidget',
+    setup() {
+      const years = wheelYears(new Date().getFullYear());
+      const indexOf = (year: number) => Math.min(Math.max(year - FIRST_YEAR, 0), years.length - 1);
+      const selected = ref(indexOf(PickYearState.year));
+      const wheel = ref<HTMLElement | null>(null);
+
+      const select = (i: number) => {
+        const index = Math.min(Math.max(i, 0), years.length - 1);
+        selected.value = index;
+        PickYearState.year = FIRST_YEAR + index;
+      };
+      const scrollTo = (i: number, smooth: boolean) => {
+        select(i);
+        wheel.value?.scrollTo({ top: selected.value * ITEM_HEIGHT, behavior: smooth ? 'smooth' : 'auto' });
+      };
+      // The dialog lays its content out after mounting it: place the wheel once it has a size.
+      let placed = false;
+      let sizeWatch: ResizeObserver | null = null;
+      const place = () => {
+        const el = wheel.value;
+        if (placed || !el || el.clientHeight === 0) return;
+        placed = true;
+        el.scrollTop = selected.value * ITEM_HEIGHT;
+        sizeWatch?.disconnect();
+      };
+      onMounted(() => {
+        place();
+        if (!placed && wheel.value && typeof ResizeObserver !== 'undefined') {
+          sizeWatch = new ResizeObserver(place);
+          sizeWatch.observe(wheel.value);
+        }
+      });
+      onBeforeUnmount(() => sizeWatch?.disconnect());
+      const onScroll = () => {
+        if (placed && wheel.value) select(Math.round(wheel.value.scrollTop / ITEM_HEIGHT));
+      };
+      const onKeydown = (e: KeyboardEvent) => {
+        if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+        e.preventDefault();
+        scrollTo(selected.value + (e.key === 'ArrowDown' ? 1 : -1), true);
+      };
+      const openPolicy = () =>
+        void QVCoreShowDialog.policyDialog({
+          title: 'Policy',
+          acceptedDate: '',
+          policyText: PRIVACY_POLICY_TEXT,
+          onOk: (close) => {
+            close();
+            console.log('ok');
+          },
+        });
+      const spacer = () => h('div', { style: { height: `calc(12.5vh - ${ITEM_HEIGHT / 2}px)`, flex: 'none' } });
+
+      return () =>
+        h('div', { class: 'pick-year' }, [
+          h('div', { style: { position: 'relative' } }, [
+            // The band that marks the picked entry.
+            h('div', {
+              style: { position: 'absolute', left: '0', right: '0', top: '50%', height: `${ITEM_HEIGHT}px`, marginTop: `${-ITEM_HEIGHT / 2}px`, borderTop: '1px solid #bbb', borderBottom: '1px solid #bbb', pointerEvents: 'none' },
+            }),
+            h(
+              'div',
+              {
+                ref: wheel,
+                class: 'pick-year-wheel',
+                role: 'listbox',
+                tabindex: 0,
+                'aria-label': 'Year of birth',
+                'aria-activedescendant': `pick-year-${years[selected.value]}`,
+                style: { height: '25vh', overflowY: 'auto', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column', outline: 'none' },
+                onScroll,
+                onKeydown,
+              },
+              [
+                spacer(),
+                ...years.map((year, i) =>
+                  h(
+                    'div',
+                    {
+                      id: `pick-year-${year}`,
+                      key: year,
+                      role: 'option',
+                      class: 'pick-year-entry',
+                      'data-year': year,
+                      'aria-selected': i === selected.value,
+                      style: {
+                        flex: 'none',
+                        height: `${ITEM_HEIGHT}px`,
+                        lineHeight: `${ITEM_HEIGHT}px`,
+                        textAlign: 'center',
+                        scrollSnapAlign: 'center',
+                        color: '#000',
+                        fontSize: i === selected.value ? '20px' : '17px',
+                        opacity: Math.abs(i - selected.value) > 2 ? 0.35 : i === selected.value ? 1 : 0.6,
+                        cursor: 'pointer',
+                      },
+                      onClick: () => scrollTo(i, true),
+                    },
+                    String(year),
+                  ),
+                ),
+                spacer(),
+              ],
+            ),
+          ]),
+          h('p', { class: 'pick-year-policy', style: { margin: '14px 0 0', color: '#000', fontSize: '15px', lineHeight: '1.45' } }, [
+            'I accept the ',
+            h('a', { class: 'pick-year-policy-link', role: 'link', tabindex: 0, style: { textDecoration: 'underline', cursor: 'pointer', color: '#000' }, onClick: openPolicy }, 'Privacy Policy'),
+            ' to use this application',
+          ]),
+        ]);
+    },
+  }),
+);
+
+/** The year-of-birth dialog: the wheel with QUIT and ACCEPT. */
+const YearGateView = markRaw(
+  defineComponent({
+    name: 'YearGateView',
+    props: {
+      onQuit: { type: Function as PropType<() => void>, required: true },
+      onAccept: { type: Function as PropType<() => void>, required: true },
+    },
+    setup(props) {
+      return () =>
+        alertFrame('Your Year of Birth', h(PickYearWidget), [
+          { text: 'QUIT', action: props.onQuit },
+          { text: 'ACCEPT', action: props.onAccept },
+        ], { 'data-testid': 'year-gate' });
+    },
+  }),
+);
+
+/** The in-house dialogs: the privacy policy and the year-of-birth gate. */
 export class QVCoreShowDialog {
   /**
    * The policy text with one acknowledging button. On Android the button reads
@@ -102,5 +323,27 @@ export class QVCoreShowDialog {
   }): Promise<unknown> {
     const label = isAndroid() && acceptedDate !== '' ? 'YOU ACCEPTED ON ' + acceptedDate : 'OK';
     return showAlert(title, policyText ?? PRIVACY_POLICY_TEXT, [{ text: label, action: onOk }], { scroll: true });
+  }
+
+  /**
+   * The year-of-birth gate. It cannot be dismissed: QUIT leaves the app, ACCEPT stores the
+   * age and content rating and closes it with the acceptance time.
+   */
+  static pickYearDialog(): Promise<string | undefined> {
+    let id = '';
+    let accepting = false;
+    const onAccept = () => {
+      if (accepting) return;
+      accepting = true;
+      void acceptPickedYear(PickYearState.year)
+        .catch((e: unknown) => {
+          // The values are in memory for this run even when the write failed.
+          console.error('year of birth not stored', e);
+          return acceptanceTime();
+        })
+        .then((accepted) => navigator.closeFrom(id, accepted));
+    };
+    const onQuit = () => void appEvents().exitApp();
+    return navigator.dialog<string>(YearGateView, { onQuit, onAccept }, { dismissible: false, onBack: () => false, onRoute: (r) => (id = r) }, 'year-gate');
   }
 }

@@ -47,7 +47,8 @@ describe('display list view', () => {
     expect(w.findAll('[data-testid="item-card"]')).toHaveLength(3);
     const ads = w.findAll('[data-testid="ad-card"]');
     expect(ads).toHaveLength(1);
-    expect(ads[0].text()).toBe('Test ad');
+    // No native ad has loaded: the slot shows the house ad.
+    expect(ads[0].find('[data-testid="house-ad"]').exists()).toBe(true);
     env.ads.showNativeAdsList.value = false;
     await nextTick();
     expect(w.find('[data-testid="ad-card"]').exists()).toBe(false);
@@ -174,7 +175,7 @@ describe('main page and its bottom bar', () => {
     vi.useFakeTimers();
     const { env, w } = await mainPage();
     const create = find(CreateController);
-    create.listEntity.value = [{ kept: true }];
+    create.listEntity.value = [{ kept: true }] as never;
     env.main.creatorItems = [{ stored: true }];
     let close!: () => void;
     const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));

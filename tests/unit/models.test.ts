@@ -4,6 +4,7 @@ import { DownloadedItemModel, downloadedItemFromJson } from '@/models/downloaded
 import { AddonSearchSuggest, listAddonSearchSuggestFromJson } from '@/models/addonSearchSuggest';
 import { MoreApp, getAppFromJson } from '@/models/moreApp';
 import { Project, addonsFromJson } from '@/models/Project';
+import { ProjectItems } from '@/models/ProjectItems';
 import { encodeJson } from '@/models/jsonFields';
 import { DateTime } from '@/utils/DateTime';
 
@@ -199,13 +200,15 @@ describe('Project', () => {
     const [p] = addonsFromJson(JSON.stringify([stored]));
     expect(p!.unique).toBe('u-1');
     expect(Object.keys(p!.toJson())).toEqual(Object.keys(stored));
-    expect(JSON.parse(encodeJson([p]))).toEqual([stored]);
+    const written = JSON.parse(encodeJson([p])) as Array<Record<string, unknown>>;
+    expect({ ...written[0], items: null }).toEqual({ ...stored, items: null });
+    expect((written[0]!['items'] as Array<Record<string, unknown>>)[0]!['item_name']).toBe('stone');
   });
 
   it('reads "items": null as null and encodes item records through their toJson', () => {
     expect(Project.fromJson({ items: null }).items).toBeNull();
-    const p = new Project({ unique: 'x', items: [{ toJson: () => ({ item_name: 'dirt' }) }] });
-    expect(JSON.parse(encodeJson(p))['items']).toEqual([{ item_name: 'dirt' }]);
+    const p = new Project({ unique: 'x', items: [ProjectItems.fromJson({ item_name: 'dirt' })] });
+    expect(JSON.parse(encodeJson(p))['items'][0]).toEqual(ProjectItems.fromJson({ item_name: 'dirt' }).toJson());
   });
 
   it.each(['{}', '[1]', 'oops', '[{"unique":3}]', '[{"items":[1]}]', '[{"items":{}}]', '[{"selected":"no"}]'])(

@@ -1,46 +1,41 @@
 import { adsSdk, type FullScreenAd } from '@/platform/adsSdk';
-import { isIOS } from '@/kit/platform';
-import { settings } from '@/settings';
+import { AdManager } from '@/utils/AdManager';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 
 /** Holds one app-open ad, loaded ahead and shown on a return to the foreground. */
 export class AppOpenAdManager {
-  /** Milliseconds a loaded ad stays usable. */
+  /** Milliseconds a loaded ad may wait before it is shown. */
   maxCacheDuration: number;
+  /** When the held ad finished loading (epoch milliseconds). */
   appOpenLoadTime: number | null = null;
-  appOpenAd: FullScreenAd | null = null;
-  isShowingAd = false;
-  private loading = false;
+  /** The loaded ad waiting to be shown, and the ad on screen while it shows. */
+  loadedAd: FullScreenAd | null = null;
+  isShowingAd: boolean;
+  /** The clock, replaceable in tests. */
+  now: () => number = () => Date.now();
 
-  constructor({ maxCacheDuration }: { maxCacheDuration: number }) {
+  constructor({ maxCacheDuration, isShowingAd = false }: { maxCacheDuration: number; isShowingAd?: boolean }) {
     this.maxCacheDuration = maxCacheDuration;
+    this.isShowingAd = isShowingAd;
   }
 
-  get adUnitId(): string {
-    return isIOS() ? settings.ads.iosAppOpen : settings.ads.androidAppOpen;
-  }
-
+  /** Starts one load; when two overlap, the one that completes last is held. */
   loadAd(): void {
-    if (this.loading) return;
-    this.loading = true;
     adsSdk()
-      .loadAppOpenAd(this.adUnitId)
+      .loadAppOpenAd(AdManager.appOpenAdUnitId)
       .then(
         (ad) => {
-          this.appOpenAd = ad;
-          this.appOpenLoadTime = Date.now();
+          console.log(`AppOpenAd#${ad.id} loaded`);
+          this.appOpenLoadTime = this.now();
+          this.loadedAd = ad;
         },
-        (e: unknown) => console.log('AppOpenAd failed to load', e),
-      )
-      .finally(() => (this.loading = false));
-  }
-
-  get isAdAvailable(): boolean {
-    return this.appOpenAd !== null;
+        (e: unknown) => console.log('AppOpenAd failed to load: ' + (e instanceof Error ? e.message : String(e))),
+      );
   }
 
   showAdIfAvailable(): void {
-    if (!this.isAdAvailable) {
+    const ad = this.loadedAd;
+    if (!ad) {
       console.log('Tried to show ad before available.');
       this.loadAd();
       return;
@@ -49,26 +44,32 @@ export class AppOpenAdManager {
       console.log('Tried to show ad while already showing an ad.');
       return;
     }
-    if (this.appOpenLoadTime !== null && Date.now() - this.appOpenLoadTime > this.maxCacheDuration) {
+    if (this.appOpenLoadTime !== null && this.now() - this.maxCacheDuration > this.appOpenLoadTime) {
       console.log('Maximum cache duration exceeded. Loading another ad.');
-      this.appOpenAd = null;
+      ad.dispose();
+      this.loadedAd = null;
       this.loadAd();
       return;
     }
-    const ad = this.appOpenAd!;
-    this.appOpenAd = null;
-    this.isShowingAd = true;
     ad.show({
-      onShown: () => NotificationHelper.instance.onActivityChanged(true),
+      onShown: () => {
+        this.isShowingAd = true;
+        console.log(`AppOpenAd#${ad.id} onAdShowedFullScreenContent`);
+        NotificationHelper.instance.onActivityChanged(true);
+      },
       onDismissed: () => {
+        console.log(`AppOpenAd#${ad.id} onAdDismissedFullScreenContent`);
         this.isShowingAd = false;
-        NotificationHelper.instance.onActivityChanged(false);
+        ad.dispose();
+        if (this.loadedAd === ad) this.loadedAd = null;
         this.loadAd();
+        NotificationHelper.instance.onActivityChanged(false);
       },
       onFailedToShow: (e) => {
-        console.log('AppOpenAd failed to show', e);
+        console.log(`AppOpenAd#${ad.id} onAdFailedToShowFullScreenContent: ` + (e instanceof Error ? e.message : String(e)));
         this.isShowingAd = false;
-        this.loadAd();
+        ad.dispose();
+        if (this.loadedAd === ad) this.loadedAd = null;
       },
     });
   }

@@ -1,24 +1,321 @@
-import { shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { Controller } from '@/kit/Controller';
+import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
+import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+import type { ProjectItems } from '@/models/ProjectItems';
+import { parseBiomes, type BiomesItem } from '@/models/BiomesItem';
+import { isJsonObject, type JsonMap } from '@/models/jsonFields';
 
-/** The creator's controller: holds the working list of the add-on project. */
+export const LIST_ENTITY_KEY = 'listEntityCreator';
+/** Marker of a list entry that is drawn as a native-ad card. */
+export const ADS_MARKER = 'Ads';
+/** The first marker of the creator's lists and the step between two markers. */
+export const ADS_FIRST = 4;
+export const ADS_STEP = 81;
+
+/** The seven texture categories, in the order of their texture lists. */
+export const CATEGORY_NAMES = ['Blocks', 'Environment', 'Items', 'UI', 'GUI', 'Colormap', 'Misc & Other'] as const;
+
+/** One entry of "texture_manifest.json": the category's name and the asset path of its picture. */
+export interface TextureCategory extends JsonMap {
+  name: string;
+  icon: string;
+}
+
+/** An entry of a shown list: a record, or the marker text "Ads". */
+export type WithAds<T> = T | typeof ADS_MARKER;
+
+/** A text field's state that outlives the screens showing it. */
+export class TextFieldController {
+  readonly text = ref('');
+}
+
+type TextureKey = 'textureBlocks' | 'textureEnvironment' | 'textureItems' | 'textureUI' | 'textureGUI' | 'textureColorMap' | 'textureMisc';
+
+/** Texture list fields and their assets, in loading order. */
+const TEXTURE_ASSETS: ReadonlyArray<[TextureKey, string]> = [
+  ['textureBlocks', 'texture_blocks.json'],
+  ['textureEnvironment', 'texture_environment.json'],
+  ['textureItems', 'texture_items.json'],
+  ['textureUI', 'texture_ui.json'],
+  ['textureGUI', 'texture_gui.json'],
+  ['textureColorMap', 'texture_colormap.json'],
+  ['textureMisc', 'texture_misc.json'],
+];
+
+const BY_CATEGORY: Record<string, TextureKey> = {
+  Blocks: 'textureBlocks',
+  Environment: 'textureEnvironment',
+  Items: 'textureItems',
+  UI: 'textureUI',
+  GUI: 'textureGUI',
+  Colormap: 'textureColorMap',
+  'Misc & Other': 'textureMisc',
+};
+
+/** A copy of `list` with "Ads" at 4, 85, 166, … while `on`; the source is never changed. */
+export function insertCreatorAds<T>(on: boolean, list: readonly T[]): Array<WithAds<T>> {
+  const out: Array<WithAds<T>> = [...list];
+  if (!on) return out;
+  for (let p = ADS_FIRST; p < list.length; p += ADS_STEP) out.splice(p, 0, ADS_MARKER);
+  return out;
+}
+
+/** A texture entry's shown name: the file name without its last extension, "_" read as a space. */
+export function textureBaseName(entry: string): string {
+  const file = entry.slice(entry.lastIndexOf('/') + 1);
+  const dot = file.lastIndexOf('.');
+  return (dot > 0 ? file.slice(0, dot) : file).replaceAll('_', ' ');
+}
+
+function textList(decoded: unknown, asset: string): string[] {
+  if (!Array.isArray(decoded) || decoded.some((e) => typeof e !== 'string')) throw new TypeError(`${asset}: expected a JSON array of texts`);
+  return [...(decoded as string[])];
+}
+
+function categoryList(decoded: unknown): TextureCategory[] {
+  if (!Array.isArray(decoded)) throw new TypeError('texture_manifest.json: expected a JSON array');
+  return decoded.map((el, i) => {
+    if (!isJsonObject(el) || typeof el['name'] !== 'string' || typeof el['icon'] !== 'string') {
+      throw new TypeError(`texture_manifest.json: entry ${i} needs a "name" and an "icon" text`);
+    }
+    return el as TextureCategory;
+  });
+}
+
+/** What the controller reaches outside itself; tests swap these. */
+export interface CreateControllerDeps {
+  files: FileAccess & FolderAccess;
+  /** The file helpers' Android API-level check, run once at start. */
+  checkSdk: () => Promise<void>;
+  prefs: () => Pick<SharedPreferces, 'saveToStorage'>;
+}
+
+/**
+ * The creator's state: the project's working list, stored under "listEntityCreator" after
+ * every change, the shipped texture catalogue, the lists the texture picker shows, the
+ * export form's fields and the working folder exports are built in.
+ */
 export class CreateController extends Controller {
-  /** The working list; its items are the add-on maker's project items. */
-  readonly listEntity = shallowRef<unknown[]>([]);
+  static deps: CreateControllerDeps = {
+    files: capacitorFiles,
+    // Loaded on first use: the file helpers reach the export service, which reaches back here.
+    checkSdk: async () => (await import('./AnyFunc')).AnyFunc.getInstance().checkIsAndroidSDK30(),
+    prefs: () => SharedPreferces.getInstance(),
+  };
 
-  /** Takes over the catalogue's copy while the working list is empty. */
-  getListEnity(list: unknown[]): void {
-    if (this.listEntity.value.length === 0) this.listEntity.value = [...list];
-    triggerRef(this.listEntity);
+  /** The creator screen's native-ad slot is visible. */
+  readonly showNativeAd = ref(true);
+  /** Pack icon picked in the export form; empty means the built-in icon. */
+  readonly iconPath = ref('');
+  /** The category list draws its markers as ad cards. */
+  readonly showCategoryAds = ref(true);
+  private _path = '';
+  /** The working list, in display order. */
+  readonly listEntity = shallowRef<ProjectItems[]>([]);
+  readonly nameController = new TextFieldController();
+  readonly authorController = new TextFieldController();
+  readonly descriptionController = new TextFieldController();
+  /** The texture grid's search box. */
+  readonly searchTextController = shallowRef(new TextFieldController());
+  /** A copy of the open category's texture list. */
+  listDataSelect: string[] = [];
+  /** What the texture grid shows: the selection or its search hits, with markers. */
+  readonly listDataSelectAds = shallowRef<Array<WithAds<string>>>([]);
+  textureDefault: TextureCategory[] = [];
+  listDefaultAds: Array<WithAds<TextureCategory>> = [];
+  biomeListDefault: BiomesItem[] = [];
+  textureBlocks: string[] = [];
+  textureEnvironment: string[] = [];
+  textureItems: string[] = [];
+  textureUI: string[] = [];
+  textureGUI: string[] = [];
+  textureColorMap: string[] = [];
+  textureMisc: string[] = [];
+  /** Bumped by `update`, so views bound to the whole controller rebuild. */
+  readonly revision = ref(0);
+  /** Completes once the catalogue assets have been read (or failed). */
+  textureLoad: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    this.textureLoad = this.getTextureDefault();
+    void this.startPath();
   }
 
-  async updateListEntity(): Promise<void> {
-    triggerRef(this.listEntity);
-    await SharedPreferces.instance.saveToStorage('listEntityCreator', this.listEntity.value);
+  private async startPath(): Promise<void> {
+    try {
+      await CreateController.deps.checkSdk();
+    } catch (e) {
+      console.error('API level check failed', e);
+    }
+    if (this._path === '') await this.setPathData();
   }
 
-  async updateNewListData(): Promise<void> {
-    await this.updateListEntity();
+  /** Notifies the views bound to the controller. */
+  update(): void {
+    this.revision.value++;
+  }
+
+  get path(): string {
+    return this._path;
+  }
+
+  /** Loads each catalogue asset whose list is still empty; a bad asset leaves only its own list empty. */
+  async getTextureDefault(): Promise<void> {
+    if (this.textureDefault.length === 0) {
+      await this.loadList('texture_manifest.json', (d) => this.updateTextureDefault('textureDefault', categoryList(d)));
+    }
+    if (this.biomeListDefault.length === 0) {
+      await this.loadList('biomes_manifest.json', (d) => this.updateTextureDefault('biomeListDefault', parseBiomes(d)));
+    }
+    for (const [key, asset] of TEXTURE_ASSETS) {
+      if (this[key].length === 0) await this.loadList(asset, (d) => this.updateTextureDefault(key, textList(d, asset)));
+    }
+    console.log(
+      [this.textureDefault, this.biomeListDefault, ...TEXTURE_ASSETS.map(([k]) => this[k])].map((l) => l.length).join(' '),
+    );
+    this.update();
+  }
+
+  private async loadList(asset: string, store: (decoded: unknown) => void): Promise<void> {
+    try {
+      const decoded = await this.getJsonDecode(asset);
+      if (decoded === null) throw new TypeError(`${asset} could not be read`);
+      store(decoded);
+    } catch (e) {
+      console.error('texture catalogue', e);
+    }
+  }
+
+  /** The decoded JSON of a shipped asset, or null when it is missing or not JSON. */
+  async getJsonDecode(name: string): Promise<unknown> {
+    const path = name.startsWith('assets/') ? name : `assets/${name}`;
+    try {
+      const bytes = await CreateController.deps.files.readAsset(path);
+      return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    } catch (e) {
+      console.error(`asset ${path}`, e);
+      return null;
+    }
+  }
+
+  updateTextureDefault(key: string, list: unknown[]): void {
+    switch (key) {
+      case 'textureDefault':
+        this.textureDefault = list as TextureCategory[];
+        this.listDefaultAds = [...this.textureDefault];
+        return;
+      case 'biomeListDefault':
+        this.biomeListDefault = list as BiomesItem[];
+        return;
+      default:
+        if (TEXTURE_ASSETS.some(([k]) => k === key)) this[key as TextureKey] = list as string[];
+    }
+  }
+
+  /** Android: the app-specific external files folder + "/Brasvel/"; iOS: the documents folder + "/". */
+  async setPathData(): Promise<void> {
+    const folder = await CreateController.deps.files.appFolder();
+    if (folder === null) {
+      console.error('no working folder for exports');
+      return;
+    }
+    const base = folder.replace(/\/+$/, '');
+    // Below API level 30 the same app-specific folder serves: it needs no storage permission.
+    if (isIOS()) this._path = `${base}/`;
+    else this._path = `${base}/Brasvel/`;
+    console.log(`path ${this._path} (android ${isAndroid() ? androidSdk() : '-'})`);
+  }
+
+  /** Takes the catalogue's copy while the working list is empty; the records are shared. */
+  getListEnity(list: readonly unknown[]): void {
+    if (this.listEntity.value.length === 0) this.listEntity.value = [...list] as ProjectItems[];
+    triggerRef(this.listEntity);
+    this.update();
+  }
+
+  /** "add" appends, "update" replaces and "del" removes the entry at `index`; then the list is stored. */
+  async updateListEntity(operation: string, item: ProjectItems | null, { index = -1 }: { index?: number } = {}): Promise<void> {
+    const list = this.listEntity.value;
+    if ((operation === 'update' || operation === 'del') && !(Number.isInteger(index) && index >= 0 && index < list.length)) {
+      console.error(`updateListEntity ${operation}: index ${index} outside the list of ${list.length}`);
+      return;
+    }
+    if (operation === 'add' && item) list.push(item);
+    else if (operation === 'update' && item) list.splice(index, 1, item);
+    else if (operation === 'del') list.splice(index, 1);
+    triggerRef(this.listEntity);
+    this.update();
+    await this.storeList();
+  }
+
+  /** Replaces the whole working list and stores it. */
+  async updateNewListData(items: readonly ProjectItems[]): Promise<void> {
+    this.listEntity.value = [...items];
+    this.update();
+    await this.storeList();
+  }
+
+  private async storeList(): Promise<void> {
+    try {
+      await CreateController.deps.prefs().saveToStorage(LIST_ENTITY_KEY, this.listEntity.value);
+    } catch (e) {
+      console.error('working list not stored', e);
+    }
+  }
+
+  updateAds<T>(on: boolean, list: readonly T[]): Array<WithAds<T>> {
+    return insertCreatorAds(on, list);
+  }
+
+  updateListDefaultAds(on: boolean): void {
+    this.listDefaultAds = this.updateAds(on, this.textureDefault);
+  }
+
+  /** Opens a category's texture list, or closes it (no `type`): selection, shown list and search text emptied. */
+  updateListDataSelect(on: boolean, { type }: { type?: string } = {}): void {
+    if (type === undefined) {
+      this.listDataSelect = [];
+      this.listDataSelectAds.value = [];
+      this.searchTextController.value.text.value = '';
+      return;
+    }
+    this.listDataSelect = [...this.listTexture(type)];
+    this.listDataSelectAds.value = this.updateAds(on, [...this.listDataSelect]);
+  }
+
+  listTexture(name: string): string[] {
+    const key = Object.prototype.hasOwnProperty.call(BY_CATEGORY, name) ? BY_CATEGORY[name] : undefined;
+    return key ? this[key] : [];
+  }
+
+  /** The open category's textures whose shown name contains `text` (any case); all of them for "". */
+  listDataSearch(text: string, on: boolean): void {
+    const needle = text.toLowerCase();
+    const hits = text === '' ? [...this.listDataSelect] : this.listDataSelect.filter((e) => textureBaseName(e).toLowerCase().includes(needle));
+    this.listDataSelectAds.value = this.updateAds(on, hits);
+  }
+
+  get setShowNativeAdFalse(): void {
+    this.showNativeAd.value = false;
+    this.update();
+    return undefined;
+  }
+
+  get setShowNativeAdTrue(): void {
+    this.showNativeAd.value = true;
+    this.update();
+    return undefined;
+  }
+
+  get hideNativeAds(): void {
+    this.showCategoryAds.value = false;
+    return undefined;
+  }
+
+  get showNativeAds(): void {
+    this.showCategoryAds.value = true;
+    return undefined;
   }
 }

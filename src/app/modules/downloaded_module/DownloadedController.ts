@@ -1,3 +1,4 @@
 import { Controller } from '@/kit/Controller';
 
+/** The downloads page's controller; the downloads themselves live in `MainController`. */
 export class DownloadedController extends Controller {}

@@ -1,3 +1,410 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
+import { find, put } from '@/kit/registry';
+import { navigator } from '@/kit/navigator';
+import { showSnackbar } from '@/kit/snackbar';
+import { keyValueStore } from '@/platform/store';
+import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
+import { isJsonObject, type JsonMap } from '@/models/jsonFields';
+import { ProjectItems, copyProjectItems, itemDefault } from '@/models/ProjectItems';
+import { AdsController } from '@/controllers/AdsController';
+import { TypeBanner } from '@/controllers/TypeBanner';
+import { MainController } from '@/app/modules/main_module/MainController';
+import { Edit2DController, type ScreenContext } from '@/app/modules/edit_2d_module/Edit2DController';
+import { editorItemOf } from '@/app/modules/edit_2d_module/editorItem';
+import { PictureCodec, PictureDecodeError } from '@/app/modules/edit_2d_module/PictureCodec';
+import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
+import { EditableText } from './EditableText';
 
-export class EditorController extends Controller {}
+/** What the editor's actions need of the screen: its size (for the texture editor) and the way to close it. */
+export interface EditorPageContext extends ScreenContext {
+  close(result?: ProjectItems): void;
+}
+
+/** The switches `changeData` knows besides "nameSkin". */
+export type EditorSwitchKey = 'isNightVision' | 'isWorldSetting' | 'isSkySetting' | 'isEntitySetting';
+
+export const SELECT_SKIN_ERROR = 'select_skin_error';
+export const WHOLE_NUMBERS_ERROR = 'Please enter a whole number in every size field';
+export const PICTURE_OPEN_ERROR = 'This picture cannot be opened';
+
+export interface EditorDeps {
+  files: FileAccess & FolderAccess;
+  /** "TIME_OPEN", the interstitial cadence stored by the home controller. */
+  timeOpen(): number | undefined;
+  countInterAd(): Ref<number>;
+  ads(): AdsController;
+  /** The registered texture document, registering one when none is. */
+  edit2d(): Edit2DController;
+  /** Pushes the texture editor on `model`; resolves with the saved picture's path, or nothing. */
+  openTextureEditor(model: ProjectItems): Promise<unknown>;
+  /** Lets the player pick a picture; the path of the app's own copy, or nothing. */
+  chooseImage(context: EditorPageContext): Promise<string | null | undefined>;
+  /** Decodes a picked picture. */
+  decodePicture(bytes: Uint8Array): Promise<RGBAImage>;
+  message(text: string): void;
+  delay(ms: number): Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** PNG and TGA through the codec; any other picture (JPEG) through the web view's decoder. */
+export async function decodePicture(bytes: Uint8Array): Promise<RGBAImage> {
+  try {
+    return PictureCodec.decode(bytes);
+  } catch (e) {
+    if (!(e instanceof PictureDecodeError) || typeof createImageBitmap !== 'function') throw e;
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { colorSpaceConversion: 'none' });
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d');
+      if (!g) throw e;
+      g.drawImage(bitmap, 0, 0);
+      const pixels = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      return new RGBAImage(bitmap.width, bitmap.height, new Uint8ClampedArray(pixels));
+    } finally {
+      bitmap.close();
+    }
+  }
+}
+
+const defaultDeps = (): EditorDeps => ({
+  files: capacitorFiles,
+  timeOpen: () => keyValueStore.getInt('TIME_OPEN'),
+  countInterAd: () => find(MainController).countInterAd,
+  ads: () => put(new AdsController()),
+  edit2d: () => put(new Edit2DController()),
+  async openTextureEditor(model) {
+    const { default: page } = await import('@/app/modules/edit_2d_module/Edit2DPage.vue');
+    return navigator.push<string>(page, { model }, '/edit_2d');
+  },
+  async chooseImage() {
+    // The picture picker of the file helpers replaces this once they are in.
+    console.error('No picture picker available');
+    return null;
+  },
+  decodePicture,
+  message: (text) => void showSnackbar('', text, { color: 'dark' }),
+  delay: wait,
+});
+
+/** Tidies a shader value field that lost focus: empty or no number gives "1", then it is kept within 0..3. */
+export function tidyShaderValue(text: string): string {
+  if (text === '') return '1';
+  const n = Number(text);
+  if (Number.isNaN(n)) return '1';
+  if (n > 3) return '3';
+  if (n < 0) return '0';
+  return text;
+}
+
+/** The integer a size field holds, or null when it holds no whole number JSON can carry exactly. */
+function wholeNumberOf(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A stored number or text as a field's text; anything else leaves the field as it is. */
+function setTextFrom(model: ShallowRef<EditableText>, value: unknown): void {
+  if (typeof value === 'number' || typeof value === 'string') model.value.text.value = String(value);
+}
+
+const fresh = () => shallowRef(new EditableText('1'));
+
+/**
+ * The item editor's state. An opener loads an item with `initState`, opens the editor screen,
+ * takes the copy Done hands back and calls `dispose`. The opener's object is never changed.
+ */
+export class EditorController extends Controller {
+  item: ProjectItems | null = null;
+  readonly isNightVision = ref(false);
+  readonly isSkySetting = ref(false);
+  readonly isWorldSetting = ref(false);
+  readonly isEntitySetting = ref(false);
+  readonly worldSaturation = fresh();
+  readonly worldContrast = fresh();
+  readonly skySaturation = fresh();
+  readonly skyContrast = fresh();
+  readonly entitySaturation = fresh();
+  readonly entityContrast = fresh();
+  readonly nameSkin = ref('');
+  readonly isTextureOnly = ref(true);
+  readonly isNinesliceList = ref(false);
+  readonly nineslice1 = fresh();
+  readonly nineslice2 = fresh();
+  readonly nineslice3 = fresh();
+  readonly nineslice4 = fresh();
+  readonly nineslice = fresh();
+  readonly baseSize1 = fresh();
+  readonly baseSize2 = fresh();
+
+  /** Advanced by every notification, for views that rebuild as a whole. */
+  readonly revision = shallowRef(0);
+
+  private readonly deps: EditorDeps;
+
+  constructor(deps: Partial<EditorDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  update(): void {
+    this.revision.value++;
+  }
+
+  private get textModels(): ShallowRef<EditableText>[] {
+    return [
+      this.worldSaturation,
+      this.worldContrast,
+      this.skySaturation,
+      this.skyContrast,
+      this.entitySaturation,
+      this.entityContrast,
+      this.nineslice1,
+      this.nineslice2,
+      this.nineslice3,
+      this.nineslice4,
+      this.nineslice,
+      this.baseSize1,
+      this.baseSize2,
+    ];
+  }
+
+  private switchOf(key: EditorSwitchKey): Ref<boolean> {
+    switch (key) {
+      case 'isNightVision':
+        return this.isNightVision;
+      case 'isWorldSetting':
+        return this.isWorldSetting;
+      case 'isSkySetting':
+        return this.isSkySetting;
+      case 'isEntitySetting':
+        return this.isEntitySetting;
+    }
+  }
+
+  /** Loads a copy of `item` into the fields; the opener awaits it before opening the screen. */
+  async initState(isShader: boolean, item: ProjectItems): Promise<void> {
+    const copy = copyProjectItems(item);
+    this.item = copy;
+    if (isShader) await this.initShader(copy);
+    else this.initTexture(copy);
+    this.update();
+  }
+
+  private async initShader(copy: ProjectItems): Promise<void> {
+    console.log(JSON.stringify(itemDefault().toJson()));
+    const tree = await this.loadWorkingTree(copy.itemEntityDir);
+    if (copy !== this.item) return;
+    const data = copy.data;
+    // A "data" that is no JSON object cannot hold settings: it counts as absent.
+    if (!isJsonObject(data)) {
+      copy.data = tree === null ? {} : { working_tree: tree };
+      return;
+    }
+    if (tree !== null) data['working_tree'] = tree;
+    const sections: Array<[EditorSwitchKey, ShallowRef<EditableText> | null, ShallowRef<EditableText> | null]> = [
+      ['isWorldSetting', this.worldSaturation, this.worldContrast],
+      ['isSkySetting', this.skySaturation, this.skyContrast],
+      ['isEntitySetting', this.entitySaturation, this.entityContrast],
+      ['isNightVision', null, null],
+    ];
+    for (const [key, saturation, contrast] of sections) {
+      const on = key in data;
+      this.switchOf(key).value = on;
+      if (on && saturation && contrast) {
+        setTextFrom(saturation, data[`${key}_saturation`]);
+        setTextFrom(contrast, data[`${key}_contrast`]);
+      }
+    }
+  }
+
+  /** The shader source map's text, or null when it cannot be read (the export then reads the asset itself). */
+  private async loadWorkingTree(dir: string | null): Promise<string | null> {
+    if (!dir) return null;
+    try {
+      return new TextDecoder().decode(await this.deps.files.readAsset(dir));
+    } catch (e) {
+      console.error(`shader source map ${dir} not loaded`, e);
+      return null;
+    }
+  }
+
+  private initTexture(copy: ProjectItems): void {
+    this.nameSkin.value = copy.itemIcon ?? copy.itemSkin ?? '';
+    const entities = copy.entities;
+    if (!isJsonObject(entities) || Object.keys(entities).length === 0) {
+      this.isTextureOnly.value = true;
+      return;
+    }
+    const nineslice = entities['nineslice_size'];
+    if (Array.isArray(nineslice)) {
+      [this.nineslice1, this.nineslice2, this.nineslice3, this.nineslice4].forEach((m, i) => setTextFrom(m, nineslice[i]));
+      this.isNinesliceList.value = true;
+    } else {
+      setTextFrom(this.nineslice, nineslice);
+      this.isNinesliceList.value = false;
+    }
+    const base = entities['base_size'];
+    if (Array.isArray(base)) {
+      setTextFrom(this.baseSize1, base[0]);
+      setTextFrom(this.baseSize2, base[1]);
+    }
+    this.isTextureOnly.value = false;
+  }
+
+  /** Sets one switch or the picture path; any other key only notifies. */
+  changeData(key: string, value: unknown): void {
+    if (key === 'nameSkin') this.nameSkin.value = typeof value === 'string' ? value : '';
+    else if (key === 'isNightVision' || key === 'isWorldSetting' || key === 'isSkySetting' || key === 'isEntitySetting') {
+      this.switchOf(key).value = value === true;
+    }
+    this.update();
+  }
+
+  /** A shader value field's focus changed: on leaving, its text is tidied. */
+  onFocusChange(field: EditableText, hasFocus: boolean): void {
+    if (hasFocus) return;
+    field.text.value = tidyShaderValue(field.text.value);
+  }
+
+  /** Done: writes the fields into the copy, advances the interstitial cadence and closes the screen with the copy. */
+  async callBackData(context: EditorPageContext, isShader: boolean): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    if (isShader) {
+      item.itemName = `Shader_${Date.now()}_shader`;
+      const data: JsonMap = isJsonObject(item.data) ? item.data : {};
+      const checkEnable = (key: string, enabled: boolean, values?: { saturation: string; contrast: string }) => {
+        if (enabled) {
+          data[key] = true;
+          if (values) {
+            data[`${key}_saturation`] = values.saturation;
+            data[`${key}_contrast`] = values.contrast;
+          }
+        } else {
+          delete data[key];
+          delete data[`${key}_saturation`];
+          delete data[`${key}_contrast`];
+        }
+      };
+      const text = (m: ShallowRef<EditableText>) => m.value.text.value;
+      checkEnable('isNightVision', this.isNightVision.value);
+      checkEnable('isEntitySetting', this.isEntitySetting.value, { saturation: text(this.entitySaturation), contrast: text(this.entityContrast) });
+      checkEnable('isSkySetting', this.isSkySetting.value, { saturation: text(this.skySaturation), contrast: text(this.skyContrast) });
+      checkEnable('isWorldSetting', this.isWorldSetting.value, { saturation: text(this.worldSaturation), contrast: text(this.worldContrast) });
+      item.data = data;
+    } else {
+      const skin = this.nameSkin.value;
+      item.itemSkin = skin;
+      item.itemIcon = skin;
+      if (skin === '') {
+        this.deps.message(SELECT_SKIN_ERROR);
+        return;
+      }
+      const entities = this.entitiesOf(item.entities);
+      if (entities === null) {
+        this.deps.message(WHOLE_NUMBERS_ERROR);
+        return;
+      }
+      item.entities = entities;
+    }
+    this.advanceCadence();
+    context.close(item);
+  }
+
+  /** The "entities" Done writes, or null when a size field holds no whole number. */
+  private entitiesOf(current: unknown): JsonMap | null {
+    if (this.isTextureOnly.value) return {};
+    const read = (m: ShallowRef<EditableText>) => wholeNumberOf(m.value.text.value);
+    const base = [read(this.baseSize1), read(this.baseSize2)];
+    const nineslice = this.isNinesliceList.value
+      ? [read(this.nineslice1), read(this.nineslice2), read(this.nineslice3), read(this.nineslice4)]
+      : read(this.nineslice);
+    if ([...base, ...(Array.isArray(nineslice) ? nineslice : [nineslice])].some((n) => n === null)) return null;
+    // Keys the form does not show are kept, so a texture definition with more in it loses nothing.
+    const kept = isJsonObject(current) ? { ...current } : {};
+    return { ...kept, nineslice_size: nineslice, base_size: base };
+  }
+
+  /** The editor's rule: asks when the counter, before it moves, is a positive multiple of "TIME_OPEN". */
+  private advanceCadence(): void {
+    const limit = this.deps.timeOpen();
+    const counter = this.deps.countInterAd();
+    const c = counter.value;
+    if (limit !== undefined && limit > 0 && c > 0 && c % limit === 0) this.deps.ads().showIntersAds();
+    counter.value = c + 1;
+  }
+
+  /** Edit: opens the texture editor on the picture and takes the saved picture back. */
+  async editSkinEntity(pageItem: ProjectItems | null | undefined, ads: AdsController, context: EditorPageContext): Promise<void> {
+    const doc = this.deps.edit2d();
+    const path = this.nameSkin.value;
+    if (!path.includes('assets/') && (path === '' || !(await this.deps.files.exists(path)))) {
+      this.changeData('nameSkin', '');
+      return;
+    }
+    const source = pageItem ?? this.item;
+    if (!source) return;
+    const copy = ProjectItems.fromJson(source.toJson());
+    copy.itemSkin = path.replaceAll('/icons/', '/skins/');
+    try {
+      await doc.chooseEntity(context, editorItemOf(copy)!);
+    } catch (e) {
+      console.error('the picture could not be loaded into the texture editor', e);
+      this.deps.message(PICTURE_OPEN_ERROR);
+      return;
+    }
+    ads.changeTypeBanner(TypeBanner.Data2DPage);
+    await this.deps.delay(200);
+    const result = await this.deps.openTextureEditor(copy);
+    if (typeof result === 'string' && result !== '') this.changeData('nameSkin', result);
+    await this.deps.delay(500);
+    ads.changeTypeBanner(TypeBanner.Editor);
+  }
+
+  /** Change: the player picks a picture; it is resized, written back as PNG to the picked copy and taken. */
+  async updateSkin(context: EditorPageContext): Promise<void> {
+    const path = await this.deps.chooseImage(context);
+    if (!path) return;
+    try {
+      const picture = await this.deps.decodePicture(await this.deps.files.readFile(path));
+      await this.deps.files.writeFile(path, PictureCodec.encodePng(this.resizeImage(picture)));
+    } catch (e) {
+      console.error('the picked picture could not be used', e);
+      this.deps.message(PICTURE_OPEN_ERROR);
+      return;
+    }
+    this.nameSkin.value = path;
+    this.update();
+  }
+
+  /** Small pictures grow to about a million pixels; others shrink so the longer side is 512. */
+  resizeImage(image: RGBAImage): RGBAImage {
+    const { width: w, height: h } = image;
+    const longer = Math.max(w, h);
+    if (longer < 512) {
+      const s = Math.sqrt(1_000_000 / (w * h));
+      // The tolerance keeps exact products (511 x 511 -> 1000) from rounding up on a last bit.
+      return image.resizedNearest(Math.ceil(w * s - 1e-9), Math.ceil(h * s - 1e-9));
+    }
+    if (w >= h) return image.resizedNearest(512, Math.trunc((h * 512) / w));
+    return image.resizedNearest(Math.trunc((w * 512) / h), 512);
+  }
+
+  /** Back to the idle state for the next edit. */
+  dispose(): void {
+    this.item = null;
+    this.isNightVision.value = false;
+    this.isSkySetting.value = false;
+    this.isWorldSetting.value = false;
+    this.isEntitySetting.value = false;
+    for (const m of this.textModels) m.value = new EditableText('1');
+    this.nameSkin.value = '';
+    this.isTextureOnly.value = true;
+    this.isNinesliceList.value = false;
+    this.update();
+  }
+}

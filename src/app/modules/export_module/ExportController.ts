@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { Controller } from '@/kit/Controller';
 
+/** The "/export" route's controller: one text, empty and never changed. */
 export class ExportController extends Controller {
-  readonly text = ref('');
+  readonly obj = ref('');
 }

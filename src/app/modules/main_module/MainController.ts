@@ -9,6 +9,7 @@ import { AddonsItem, addonsItemFromJson } from '@/models/addonsItem';
 import { DownloadedItemModel, downloadedItemFromJson } from '@/models/downloadedItemModel';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+import { parseProjectItems } from '@/models/ProjectItems';
 import { AdsController } from '@/controllers/AdsController';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
@@ -86,11 +87,7 @@ export class MainController extends Controller {
   async getListEnityCreator(): Promise<void> {
     const stored = await SharedPreferces.instance.getFromStorage('listEntityCreator');
     try {
-      const parsed: unknown = JSON.parse(typeof stored === 'string' ? stored : '[]');
-      if (!Array.isArray(parsed) || parsed.some((e) => typeof e !== 'object' || e === null || Array.isArray(e))) {
-        throw new Error('not a list of project items');
-      }
-      this.creatorItems = parsed;
+      this.creatorItems = parseProjectItems(typeof stored === 'string' ? stored : '[]');
     } catch (e) {
       console.error('stored creator list is not readable', e);
     }

@@ -1,0 +1,109 @@
+import { triggerRef, type ShallowRef } from 'vue';
+import { registry } from '@/kit/registry';
+import { keyValueStore } from '@/platform/store';
+import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
+import { downloadedItemFromJson } from '@/models/downloadedItemModel';
+import type { MainController } from '@/app/modules/main_module/MainController';
+import { itemsOf, type DisplayEntry } from '@/app/modules/main_module/displayList';
+import { DetailController } from '@/app/modules/detail_module/DetailController';
+import { TextureController } from '@/app/modules/texture_module/TextureController';
+import { SearchController } from '@/app/modules/search_module/SearchController';
+
+/**
+ * Whether `path` is one of the app's own pack files: a ".mcpack" file right inside the
+ * app's folder. Paths come from the store, so nothing else is ever deleted.
+ */
+export function isOwnPackFile(path: string, folder: string | null): boolean {
+  if (!folder || !folder.startsWith('/') || !path.startsWith(`${folder}/`)) return false;
+  const name = path.slice(folder.length + 1);
+  // eslint-disable-next-line no-control-regex
+  return /^[^/\\\u0000-\u001f\u007f]+\.mcpack$/i.test(name);
+}
+
+/** Deletes a pack file that is the app's own; anything else is left where it is. */
+export async function removePackFile(path: string): Promise<void> {
+  const files = DetailController.files;
+  const folder = await files.appFolder();
+  if (!isOwnPackFile(path, folder)) {
+    console.warn(`not a pack file of the app, left in place: ${path}`);
+    return;
+  }
+  await files.remove(path, { fileOnly: true });
+}
+
+/**
+ * Writes a stored list, unless what is stored there cannot be read: that text is not what
+ * the app holds in memory, and overwriting it would lose it.
+ */
+function writeList(key: string, json: string, decode: (text: string) => unknown): void {
+  if (keyValueStore.rawText(key) !== undefined) {
+    try {
+      const stored = keyValueStore.getString(key);
+      if (stored === undefined) throw new Error('not a text');
+      decode(stored);
+    } catch (e) {
+      console.error(`stored ${key} is not readable; left as it is`, e);
+      return;
+    }
+  }
+  void keyValueStore.setString(key, json);
+}
+
+/** Every shown record of the item in the catalogue's lists: each list holds its own copies. */
+function shownCopies(main: MainController, id: string | null): { copies: AddonsItem[]; refresh: Array<ShallowRef<unknown>> } {
+  const lists: Array<ShallowRef<readonly DisplayEntry[]>> = [main.listItems, main.listItemsAds, main.listFavorite, main.listFavoriteAds];
+  if (registry.hasInstance(TextureController)) {
+    const texture = registry.find(TextureController);
+    lists.push(texture.listItems, texture.listItemsAds);
+  }
+  if (registry.hasInstance(SearchController)) lists.push(registry.find(SearchController).listSearchAds);
+  const copies = new Set<AddonsItem>();
+  for (const list of lists) for (const it of itemsOf(list.value)) if (it.itemId === id) copies.add(it);
+  return { copies: [...copies], refresh: lists as Array<ShallowRef<unknown>> };
+}
+
+/**
+ * The downloads page's delete action for the entry at `index` of `listDownloadedNew`.
+ * Drops the entry and the first download record of its item, marks the item as not
+ * downloaded wherever it is shown, stores both lists and deletes the pack file once no
+ * other record uses it. Resolves with false when the item has no record (nothing changes).
+ */
+export async function deleteDownloadedItem(main: MainController, index: number, entry?: AddonsItem): Promise<boolean> {
+  const entries = main.listDownloadedNew.value;
+  // The index is the card's; it stands only while it still shows that entry.
+  const at = entry === undefined || entries[index] === entry ? index : entries.indexOf(entry);
+  const target = entries[at];
+  if (target === undefined) return false;
+  const id = target.itemId;
+  const record = main.listDownloaded.value.find((d) => d.id === id);
+  if (!record) return false;
+  // Read before the flags are cleared: the entry may be one of the shown copies.
+  const packPaths = [target.pathUrl, record.pathFile];
+
+  const { copies, refresh } = shownCopies(main, id);
+  copies.push(target);
+  for (const it of copies) {
+    it.pathUrl = '';
+    it.isDownloaded = false;
+  }
+  main.listDownloaded.value = main.listDownloaded.value.filter((d) => d !== record);
+  main.listDownloadedNew.value = entries.filter((_, k) => k !== at);
+  // Another download of the same item is still there: its cards keep offering that file.
+  main.applyItemState(copies);
+  for (const list of refresh) triggerRef(list);
+
+  writeList('LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson);
+  writeList('LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson);
+
+  const inUse = new Set([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
+  const paths = new Set(packPaths.filter((p): p is string => !!p && !inUse.has(p)));
+  for (const path of paths) {
+    try {
+      await removePackFile(path);
+    } catch (e) {
+      // The entry is gone either way; a file that will not go is only left behind.
+      console.error(`pack file not deleted: ${path}`, e);
+    }
+  }
+  return true;
+}

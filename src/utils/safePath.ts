@@ -1,0 +1,33 @@
+/** Names from user input or stored records turned into path parts that stay in their folder. */
+
+/**
+ * A single file or folder name: separators, control characters and characters that file
+ * systems refuse become "_"; leading and trailing dots and spaces go. An empty result,
+ * or one that is only dots, gives `fallback`.
+ */
+export function safeFileName(name: string, fallback = 'addon'): string {
+  // eslint-disable-next-line no-control-regex
+  let out = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  if (out.length > 120) out = out.slice(0, 120);
+  return out === '' ? fallback : out;
+}
+
+/**
+ * `folder` (ending in "/") followed by `relative`, a "/"-separated path from a record.
+ * Throws when the path could leave the folder: absolute, "..", ".", empty parts, "\".
+ */
+export function pathInside(folder: string, relative: string): string {
+  const parts = relative.split('/');
+  const trailing = parts.length > 1 && parts[parts.length - 1] === '';
+  const check = trailing ? parts.slice(0, -1) : parts;
+  if (
+    relative === '' ||
+    relative.includes('\\') ||
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f]/.test(relative) ||
+    check.some((p) => p === '' || p === '.' || p === '..')
+  ) {
+    throw new Error(`Path leaves its folder: ${JSON.stringify(relative)}`);
+  }
+  return folder + relative;
+}

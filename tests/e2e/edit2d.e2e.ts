@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { decode, encode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { openApp, startStack, type Stack } from './harness';
+
+const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/edit2d-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const GREY = [100, 100, 100, 255];
+const GREEN = [0, 160, 0, 255];
+
+/** 16x16: the left half grey, the right half green. */
+function picture(): number[] {
+  const data = new Uint8Array(16 * 16 * 4);
+  for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) data.set(x < 8 ? GREY : GREEN, (y * 16 + x) * 4);
+  return [...encode({ width: 16, height: 16, data, depth: 8, channels: 4 })];
+}
+
+const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+/** The document's working picture at (x, y) as [r, g, b, a]. */
+const docPixel = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([x, y]) => {
+      const w = (window as any).brasvelTest.edit2d.controller().getBaseEditting().getWord(x, y) >>> 0;
+      return [w & 255, (w >>> 8) & 255, (w >>> 16) & 255, w >>> 24];
+    },
+    [x, y],
+  );
+
+async function openEditor(page: Page, entityTexture: string[] | null = null) {
+  await page.evaluate(([bytes, tex]) => void (window as any).brasvelTest.edit2d.open(bytes, { entityTexture: tex }), [picture(), entityTexture] as const);
+  const screen = page.locator('[data-route="/edit_2d"]');
+  await screen.getByTestId('paint-area').waitFor();
+  // The first layer images have been painted once the canvas has its backing size.
+  await expect.poll(() => screen.getByTestId('paint-area').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  return screen;
+}
+
+/** Taps the centre of texture pixel (x, y) of a 16x16 picture. */
+async function tapPixel(page: Page, x: number, y: number) {
+  const box = (await page.locator('[data-route="/edit_2d"] [data-testid="paint-area"]').boundingBox())!;
+  const cell = box.width / 16;
+  await page.mouse.click(box.x + (x + 0.5) * cell, box.y + (y + 0.5) * cell);
+}
+
+async function chooseColor(page: Page, hex: string, shot?: string) {
+  await page.getByTestId('tool-color').click();
+  const colorPage = page.getByTestId('color-page');
+  await colorPage.waitFor();
+  const field = colorPage.getByTestId('hex-field');
+  await field.fill(hex);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  await colorPage.getByTestId('color-page-done').click();
+  await colorPage.waitFor({ state: 'detached' });
+}
+
+const results = (page: Page) => t(page, (bt) => bt.edit2d.results);
+
+describe('texture editor', () => {
+  it('brush, undo, bucket fill and save: the editor closes with the path of a PNG holding the painting', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const screen = await openEditor(page, ['textures/entity/cow/cow.tga']);
+    await page.screenshot({ path: `${SHOTS}/editor.png` });
+
+    await chooseColor(page, 'ff0000', 'color-page.png');
+    await tapPixel(page, 1, 1);
+    await tapPixel(page, 2, 3);
+    await expect.poll(() => docPixel(page, 2, 3)).toEqual([255, 0, 0, 255]);
+    await screen.getByTestId('edit2d-undo').click();
+    expect(await docPixel(page, 2, 3)).toEqual(GREY);
+    expect(await docPixel(page, 1, 1)).toEqual([255, 0, 0, 255]);
+
+    await chooseColor(page, '0000FF');
+    await screen.getByTestId('tool-bucket').click();
+    await expect.poll(() => screen.getByTestId('tool-bucket').getAttribute('data-selected')).toBe('true');
+    await tapPixel(page, 12, 8);
+    await expect.poll(() => docPixel(page, 15, 15)).toEqual([0, 0, 255, 255]);
+    expect(await docPixel(page, 7, 8)).toEqual(GREY);
+    await screen.getByTestId('grid-toggle').click();
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/editor-painted.png` });
+
+    await screen.getByTestId('edit2d-save').click();
+    await expect.poll(() => results(page)).toHaveLength(1);
+    const [path] = await results(page);
+    expect(path).toMatch(/\/images\/\d+\.tga$/);
+    await screen.waitFor({ state: 'detached' });
+
+    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]))));
+    expect([png.width, png.height]).toEqual([16, 16]);
+    const at = (x: number, y: number) => Array.from(png.data.slice((y * 16 + x) * 4, (y * 16 + x) * 4 + 4));
+    expect(at(1, 1)).toEqual([255, 0, 0, 255]);
+    expect(at(2, 3)).toEqual(GREY);
+    expect(at(12, 8)).toEqual([0, 0, 255, 255]);
+    expect(at(0, 0)).toEqual(GREY);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('texture size: the dialog opens at the picture size, OK saves at the chosen size and closes with the path', async () => {
+    const { page, context } = await openApp(stack, { query: 'platform=android' });
+    const screen = await openEditor(page);
+    await screen.getByTestId('edit2d-texture-size').click();
+    const dialog = page.getByTestId('texture-size-dialog');
+    await expect.poll(() => dialog.getByTestId('texture-size-value').innerText()).toBe('Size: 16');
+    await dialog.locator('input[type=range]').fill('2');
+    await expect.poll(() => dialog.getByTestId('texture-size-value').innerText()).toBe('Size: 64');
+    await page.screenshot({ path: `${SHOTS}/texture-size.png` });
+    await dialog.getByText('OK').click();
+    await expect.poll(() => results(page)).toHaveLength(1);
+    const [path] = await results(page);
+    expect(path).toMatch(/\/images\/\d+\.png$/);
+    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]))));
+    expect([png.width, png.height]).toEqual([64, 64]);
+    await context.close();
+  });
+
+  it('dialogs, preview and leaving: "No" keeps the editor, "Yes" closes it with nothing', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const screen = await openEditor(page);
+
+    await screen.getByTestId('tool-brush-size').click();
+    const brush = page.getByTestId('brush-size-dialog');
+    await brush.locator('input[type=range]').fill('3');
+    await expect.poll(() => brush.getByTestId('brush-size-value').innerText()).toBe('3');
+    await page.screenshot({ path: `${SHOTS}/brush-size.png` });
+    await brush.getByText('OK').click();
+    await expect.poll(() => t(page, (bt) => bt.edit2d.controller().brushSize)).toBe(3);
+
+    await screen.getByTestId('edit2d-draw-type').click();
+    await page.getByText('COMBINE COLOR').waitFor();
+    await page.screenshot({ path: `${SHOTS}/draw-type.png` });
+    await page.getByText('COMBINE COLOR').click();
+    await expect.poll(() => t(page, (bt) => bt.edit2d.controller().blendType)).toBe('BlendType.LERP');
+
+    // Eraser then bucket: the selected look moves at once.
+    await screen.getByTestId('tool-erase').click();
+    await expect.poll(() => screen.getByTestId('tool-erase').getAttribute('data-selected')).toBe('true');
+    await screen.getByTestId('tool-bucket').click();
+    await expect.poll(() => screen.getByTestId('tool-erase').getAttribute('data-selected')).toBe('false');
+
+    await screen.getByTestId('tool-tint').click();
+    await page.getByTestId('color-page').waitFor();
+    await page.locator('[data-testid="recent-colors"] .swatch').first().click();
+    await expect.poll(() => t(page, (bt) => bt.edit2d.controller().tintColor)).not.toBeNull();
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SHOTS}/editor-tinted.png` });
+
+    await screen.getByTestId('edit2d-preview').click();
+    await page.locator('[data-route="/edit_2d/preview"]').getByTestId('preview-picture').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/preview.png` });
+    await t(page, (bt) => bt.backButton.press());
+    await page.locator('[data-route="/edit_2d/preview"]').waitFor({ state: 'detached' });
+
+    await screen.getByTestId('edit2d-back').click();
+    await page.getByText('Are you sure?').waitFor();
+    await page.screenshot({ path: `${SHOTS}/leave.png` });
+    await page.getByText('No', { exact: true }).click();
+    await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+    expect(await screen.isVisible()).toBe(true);
+
+    await t(page, (bt) => bt.backButton.press());
+    await page.getByText('Yes', { exact: true }).click();
+    await expect.poll(() => results(page)).toEqual([null]);
+    await expect.poll(() => screen.isVisible()).toBe(false);
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

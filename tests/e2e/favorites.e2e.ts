@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, startStack, type Stack } from './harness';
+
+const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
+mkdirSync(SHOTS, { recursive: true });
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
+});
+
+const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse((window as any).brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
+const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
+const shaderCards = (page: Page) => page.locator('[data-testid="shader-tab"] [data-testid="item-card"]');
+const favoriteEntries = (page: Page) => page.locator('[data-testid="favorite-page"]').locator('[data-testid="item-card"], [data-testid="ad-card"]');
+const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
+/** Closes the stand-in's full-screen test ads (a download asks for interstitials) until none is left. */
+async function closeFullScreenAds(page: Page): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    const close = page.getByTestId('test-ad-close');
+    if ((await close.count()) > 0) {
+      await close.first().click();
+      quiet = 0;
+    } else quiet++;
+    await page.waitForTimeout(150);
+  }
+}
+const kinds = async (page: Page) =>
+  Promise.all((await favoriteEntries(page).all()).map(async (e) => ((await e.getAttribute('data-testid')) === 'ad-card' ? 'ad' : await e.locator('.name').innerText())));
+
+describe('favourites', () => {
+  it('a starred list item shows on the favourites page, with an ad box after the second, and its star there removes it', async () => {
+    // The list-ad switch is off: the favourites show their ad boxes all the same.
+    await stack.control({ remote: { show_native_ads_list: false } });
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await resourceCards(page).nth(2).waitFor();
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const card = resourceCards(page).nth(i);
+      names.push(await card.locator('.name').innerText());
+      await card.getByTestId('card-star').click();
+      await expect.poll(() => resourceCards(page).nth(i).getByTestId('card-star').getAttribute('aria-label')).toBe('Remove from favourites');
+    }
+
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => shownPage(page)).toBe('favorite');
+    await expect.poll(() => kinds(page)).toEqual([names[0], names[1], 'ad', names[2]]);
+    expect(await favoriteEntries(page).nth(2).getByTestId('native-ad').count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/favorites-list.png` });
+
+    for (let i = 0; i < 3; i++) await favoriteEntries(page).first().getByTestId('card-star').click();
+    await page.getByTestId('favorite-empty').waitFor();
+    expect(await page.getByTestId('favorite-empty').innerText()).toBe("You don't have any favorite item");
+    expect(await stored(page, 'LIST_FAVORITE')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/favorites-empty.png` });
+
+    // Back on the list the stars are empty again.
+    await page.locator('.home-leading').click();
+    await expect.poll(() => shownPage(page)).toBe('main');
+    for (let i = 0; i < 3; i++) expect(await resourceCards(page).nth(i).getByTestId('card-star').getAttribute('aria-label')).toBe('Add to favourites');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a shader starred in one run is on the favourites page of the next, and unstarring it there empties the shader star', async () => {
+    const { page, context } = await openApp(stack, { query: 'platform=android' });
+    await tab(page, 'SHADER').click();
+    const card = shaderCards(page).first();
+    await card.waitFor();
+    const name = await card.locator('.name').innerText();
+    await card.getByTestId('card-star').click();
+    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.length).toBe(1);
+
+    await page.reload();
+    await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => kinds(page)).toEqual([name]);
+    await favoriteEntries(page).first().getByTestId('card-star').click();
+    await page.getByTestId('favorite-empty').waitFor();
+    await page.locator('.home-leading').click();
+    await tab(page, 'SHADER').click();
+    const same = shaderCards(page).filter({ hasText: name }).first();
+    await expect.poll(() => same.getByTestId('card-star').getAttribute('aria-label')).toBe('Add to favourites');
+    // Tapping that empty star stars it again (it does not just flip a stale flag).
+    await same.getByTestId('card-star').click();
+    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.length).toBe(1);
+    await context.close();
+  });
+});
+
+describe('downloads', () => {
+  it('a downloaded pack shows under MANAGE with a delete icon; deleting it asks, removes the file and gives the card its DOWNLOAD back', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const card = resourceCards(page).first();
+    const name = await card.locator('.name').innerText();
+    const action = card.getByTestId('card-action');
+    await expect.poll(() => action.innerText()).toBe('DOWNLOAD');
+    await action.click();
+    const install = page.locator('[data-route="ask_install"]');
+    await install.waitFor();
+    await closeFullScreenAds(page);
+    await install.getByText('CLOSE').click();
+    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.length)).toBe(1);
+    await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('INSTALL');
+    const [record] = await stored(page, 'LIST_DOWNLOADED');
+    const fileThere = () => page.evaluate((p) => (window as any).brasvelTest.detail.controller().constructor.files.exists(p), record.pathFile as string);
+    expect(await fileThere()).toBe(true);
+
+    await tab(page, 'MANAGE').click();
+    const mine = downloadedCards(page);
+    await expect.poll(() => mine.count()).toBe(1);
+    expect(await mine.first().locator('.name').innerText()).toBe(name);
+    expect(await mine.first().getByTestId('card-star').getAttribute('aria-label')).toBe('Delete');
+    expect(await mine.first().getByTestId('card-action').innerText()).toBe('INSTALL');
+    await page.screenshot({ path: `${SHOTS}/downloads-list.png` });
+
+    await mine.first().getByTestId('card-star').click();
+    const warning = page.locator('[data-route="delete_warning"]');
+    await warning.waitFor();
+    expect(await warning.innerText()).toContain('Do you really want to DELETE this item?');
+    await page.screenshot({ path: `${SHOTS}/downloads-warning.png` });
+    await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await mine.count()).toBe(1);
+    expect(await stored(page, 'LIST_DOWNLOADED')).toHaveLength(1);
+
+    await mine.first().getByTestId('card-star').click();
+    await warning.waitFor();
+    await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
+    expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);
+    expect(await stored(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
+    await expect.poll(() => fileThere()).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/downloads-empty.png` });
+
+    await tab(page, 'RESOURCE').click();
+    await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('DOWNLOAD');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,335 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { setPlatformForTest } from '@/kit/platform';
+import { MemoryFiles } from '@/platform/files';
+import { MemoryBackend, preferenceStore } from '@/platform/store';
+import { addonsFromJson } from '@/models/Project';
+import { ProjectItems, type ProjectItemsInit } from '@/models/ProjectItems';
+import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
+import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
+import { ExportProjectFunctions, chunk, taskGroupSize } from '@/app/modules/export_module/ExportProjectFunctions';
+import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+
+const W = '/sd/Android/data/app/files/Brasvel/';
+const T = 1767000000000;
+const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const PUBLIC = join(__dirname, '../../../public');
+const text = (b: Uint8Array | undefined) => new TextDecoder().decode(b);
+
+let files: MemoryFiles;
+let service: ExportProjectFunctions;
+
+/** The shipped assets the export reads, loaded from public/assets. */
+function loadAssets(into: MemoryFiles): void {
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else into.assets.set(relative(PUBLIC, full), new Uint8Array(readFileSync(full)));
+    }
+  };
+  for (const sub of ['addon', 'shader']) walk(join(PUBLIC, 'assets', sub));
+  for (const name of ['client.zip', 'server.zip', 'images/ic_logo.png']) {
+    into.assets.set(`assets/${name}`, new Uint8Array(readFileSync(join(PUBLIC, 'assets', name))));
+  }
+}
+
+const blank: ProjectItemsInit = {
+  itemName: null, itemIcon: null, itemTexture: '', itemSkinsDir: '', itemIconsDir: '', itemEntityDir: '', itemSkin: '',
+  itemSkin3D: null, jsonObject: null, craftMap: null, credit: null, itemEntityTexture: [], effects: null, entities: {},
+  data: null, dataModel: null, dataModelBullet: null, dataAnimation: null, mobLoot: null, mobEquipment: null,
+  mobTrade: null, multipleSkins: null, versionItem: null, premium: false, disable: false, isNewMob: null, baseID: null,
+  tag: null, isRuntimeIDEnable: null,
+};
+const item = (over: Partial<ProjectItemsInit>) => new ProjectItems({ ...blank, ...over });
+
+/** An item as the texture picker makes it, its picture a device file. */
+const textureItem = (name: string, entry: string, skin: string) =>
+  item({ itemName: `${name}_shield`, itemSkin: skin, itemIconsDir: 'textures/blocks', itemSkinsDir: 'textures/blocks', itemEntityTexture: [entry] });
+
+const shaderItem = (settings: Record<string, unknown>) =>
+  item({ itemName: 'Shader_1_shader', itemEntityDir: 'assets/shader/shader.json', data: settings, entities: null });
+
+function exportIt(items: ProjectItems[], name = 'My Pack', image: string | null = `${W}images/export.png`) {
+  return service.exportAddon(name, 'Ann', 'Cool', image, false, false, false, null, items, W);
+}
+
+function archive(path: string): Record<string, Uint8Array> {
+  return unzipSync(files.files.get(path)!);
+}
+
+async function history() {
+  await vi.waitFor(async () => expect(await SharedPreferces.getInstance().getFromStorage('histories')).not.toBeNull());
+  return addonsFromJson((await SharedPreferces.getInstance().getFromStorage('histories')) as string);
+}
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  loadAssets(files);
+  CounterStorage.files = files;
+  preferenceStore.setBackend(new MemoryBackend());
+  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  AnyFunc.getInstance().isAndroidSDK30 = true;
+  service = ExportProjectFunctions.getInstance();
+  service.path = W;
+  service.itemTexture = null;
+  service.now = () => T;
+  service.wait = async () => {};
+  files.files.set(`${W}images/export.png`, strToU8('ICON'));
+  files.files.set('/pics/stone.png', strToU8('STONE'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('exportAddon', () => {
+  it('zips both packs with manifests, pictures, shader sources, .data and .error, and records the history', async () => {
+    const texture = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
+    const shader = shaderItem({
+      working_tree: readFileSync(join(PUBLIC, 'assets/shader/shader.json'), 'utf8'),
+      isSkySetting: true,
+      isSkySetting_saturation: '1.4',
+      isSkySetting_contrast: '0.8',
+    });
+    const plain = item({ itemName: 'Just a note' });
+    const working = [texture, shader, plain];
+    const project = await exportIt(working);
+
+    const path = `${W}My Pack_${T}.mcaddon`;
+    expect(project.addonUrl).toBe(path);
+    const zip = archive(path);
+    const names = Object.keys(zip);
+    const firstBp = names.findIndex((n) => n.startsWith('My Pack_behavior_pack/'));
+    expect(names.slice(0, firstBp).every((n) => n.startsWith('My Pack_resource_pack/'))).toBe(true);
+    expect(names.slice(firstBp).every((n) => n.startsWith('My Pack_behavior_pack/'))).toBe(true);
+    expect(names).toEqual(expect.arrayContaining([
+      'My Pack_resource_pack/textures/', 'My Pack_resource_pack/textures/blocks/', 'My Pack_resource_pack/shaders/glsl/',
+      'My Pack_resource_pack/texts/en_US.lang', 'My Pack_behavior_pack/texts/',
+    ]));
+
+    const rp = (n: string) => zip[`My Pack_resource_pack/${n}`];
+    const bp = (n: string) => zip[`My Pack_behavior_pack/${n}`];
+    expect(text(rp('pack_icon.png'))).toBe('ICON');
+    expect(text(bp('pack_icon.png'))).toBe('ICON');
+    expect(text(rp('textures/blocks/stone.png'))).toBe('STONE');
+    expect(text(rp('shaders/glsl/color.fragment'))).toContain('float(1.4)');
+    expect(text(rp('shaders/hlsl/color.fragment.hlsl'))).toContain('CONTRAST = 0.8');
+    expect(rp('shaders/glsl/renderchunk.fragment')).toBeUndefined();
+    expect(text(bp('.error'))).toBe('');
+    expect(JSON.parse(text(rp('textures/item_texture.json')))).toEqual({ resource_pack_name: 'brasvel', texture_name: 'atlas.items', texture_data: {} });
+
+    const rm = JSON.parse(text(rp('manifest.json')));
+    const bm = JSON.parse(text(bp('manifest.json')));
+    expect(text(bp('manifest.json'))).toContain('\n  "header": {\n    "description": "Cool by Ann",');
+    for (const m of [rm, bm]) {
+      expect(Object.keys(m)).toEqual(['format_version', 'header', 'modules']);
+      expect(m.format_version).toBe(1);
+      expect(Object.keys(m.header)).toEqual(['description', 'name', 'uuid', 'version', 'min_engine_version']);
+      expect(m.header).toMatchObject({ name: 'My Pack', description: 'Cool by Ann', version: [0, 0, 1], min_engine_version: [1, 8, 0] });
+      expect(m.modules[0]).toMatchObject({ description: 'Cool by Ann', version: [0, 0, 1] });
+      expect(m.header.uuid).toMatch(UUID4);
+      expect(m.modules[0].uuid).toMatch(UUID4);
+    }
+    expect(rm.modules[0].type).toBe('resources');
+    expect(bm.modules[0].type).toBe('data');
+    expect(new Set([rm.header.uuid, bm.header.uuid, rm.modules[0].uuid, bm.modules[0].uuid]).size).toBe(4);
+
+    // .data holds the project after the tasks: the picture now names its copy in the pack.
+    const [data] = addonsFromJson(`[${text(bp('.data'))}]`);
+    expect(data!.unique).toBe(project.unique);
+    expect(data!.items!.map((i) => i.itemName)).toEqual(['stone_shield', 'Shader_1_shader', 'Just a note']);
+    expect(data!.items![0]!.itemSkin).toBe(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`);
+    // The working list itself is untouched.
+    expect(texture.itemSkin).toBe('/pics/stone.png');
+
+    const [entry] = await history();
+    expect(entry!.unique).toMatch(UUID4);
+    expect(entry!.unique).toBe(project.unique);
+    expect(entry!.addonUrl).toBe(path);
+    expect(entry!.mImageUrl).toBe(`${W}images/export.png`);
+    expect(entry!.selected).toBe(false);
+  });
+
+  it('still builds both packs from an empty list, and without an icon', async () => {
+    await exportIt([], 'Empty', null);
+    const names = Object.keys(archive(`${W}Empty_${T}.mcaddon`));
+    expect(names).toContain('Empty_resource_pack/manifest.json');
+    expect(names).toContain('Empty_behavior_pack/manifest.json');
+    expect(names).toContain('Empty_behavior_pack/.data');
+    expect(names.some((n) => n.endsWith('pack_icon.png'))).toBe(false);
+  });
+
+  it('gives two archives for two exports of one name, the second keeping the first one\'s files', async () => {
+    await exportIt([textureItem('stone', 'blocks/stone.png', '/pics/stone.png')]);
+    service.now = () => T + 5;
+    await exportIt([]);
+    expect(files.files.has(`${W}My Pack_${T}.mcaddon`)).toBe(true);
+    expect(Object.keys(archive(`${W}My Pack_${T + 5}.mcaddon`))).toContain('My Pack_resource_pack/textures/blocks/stone.png');
+  });
+
+  it('makes unsafe add-on names into one folder inside the working folder', async () => {
+    const project = await exportIt([], '../../etc/x:y*');
+    expect(project.addonName).toBe('../../etc/x:y*');
+    const archives = [...files.files.keys()].filter((k) => k.endsWith('.mcaddon'));
+    expect(archives).toEqual([`${W}_.._etc_x_y__${T}.mcaddon`]);
+    expect([...files.files.keys()].every((k) => k.startsWith(W) || k === '/pics/stone.png')).toBe(true);
+    const names = Object.keys(archive(archives[0]!));
+    expect(names.every((n) => !n.split('/').includes('..'))).toBe(true);
+    expect(JSON.parse(text(archive(archives[0]!)['_.._etc_x_y__resource_pack/manifest.json'])).header.name).toBe('../../etc/x:y*');
+  });
+
+  it('never writes outside the pack for texture entries and shader paths from stored JSON', async () => {
+    const evil = textureItem('evil', '../../../../outside.png', '/pics/stone.png');
+    const shader = shaderItem({ working_tree: JSON.stringify({ sky: ['assets/shader/../../x', 'assets/shader/hlsl/color.fragment.hlsl'] }), isSkySetting: true });
+    await exportIt([evil, shader]);
+    expect([...files.files.keys()].filter((k) => !k.startsWith(W) && k !== '/pics/stone.png')).toEqual([]);
+    expect([...files.files.keys()].some((k) => k.includes('outside'))).toBe(false);
+  });
+});
+
+describe('exportAddon failure rules', () => {
+  it('fails when a skeleton cannot be copied out of the app, keeping the history entry', async () => {
+    files.assets.delete('assets/server.zip');
+    await expect(exportIt([])).rejects.toThrow(/server\.zip/);
+    const [entry] = await history();
+    expect(entry!.addonUrl).toBe(`${W}My Pack_${T}.mcaddon`);
+    expect(files.files.has(`${W}My Pack_${T}.mcaddon`)).toBe(false);
+  });
+
+  it('fails when the archive cannot be written', async () => {
+    const write = files.writeFile.bind(files);
+    vi.spyOn(files, 'writeFile').mockImplementation(async (p, b) => {
+      if (p.endsWith('.mcaddon')) throw new Error('disk full');
+      return write(p, b);
+    });
+    await expect(exportIt([])).rejects.toThrow('disk full');
+  });
+
+  it('logs a skeleton that cannot be unpacked in .error and goes on', async () => {
+    files.assets.set('assets/server.zip', strToU8('not a zip'));
+    await exportIt([]);
+    const zip = archive(`${W}My Pack_${T}.mcaddon`);
+    expect(text(zip['My Pack_behavior_pack/.error'])).toMatch(/.+\n$/);
+    expect(zip['My Pack_behavior_pack/manifest.json']).toBeDefined();
+    expect(files.files.has(`${W}My Pack/server.zip`)).toBe(false);
+  });
+
+  it('refuses a skeleton whose entries would leave the pack folder', async () => {
+    files.assets.set('assets/server.zip', zipSync({ '../../escaped.txt': strToU8('x'), 'ok.txt': strToU8('y') }));
+    await exportIt([]);
+    expect([...files.files.keys()].some((k) => k.includes('escaped'))).toBe(false);
+    expect(text(archive(`${W}My Pack_${T}.mcaddon`)['My Pack_behavior_pack/.error'])).toContain('leaves its folder');
+  });
+
+  it('writes no final manifests when a template is unreadable, keeping the skeleton\'s own', async () => {
+    files.assets.set('assets/addon/client/manifest.json', strToU8('{"header": {"version": [1.5]}}'));
+    await exportIt([]);
+    const zip = archive(`${W}My Pack_${T}.mcaddon`);
+    expect(zip['My Pack_resource_pack/manifest.json']).toBeUndefined();
+    // The behaviour pack keeps its unpruned first write.
+    expect(JSON.parse(text(zip['My Pack_behavior_pack/manifest.json']))).toHaveProperty('dependencies', null);
+  });
+
+  it('goes on past a failed item task and a missing picture', async () => {
+    const broken = shaderItem({ isSkySetting: true });
+    broken.itemEntityDir = 'assets/shader/missing.json';
+    const missing = textureItem('gone', 'blocks/gone.png', '/pics/gone.png');
+    const good = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
+    await exportIt([broken, missing, good]);
+    const zip = archive(`${W}My Pack_${T}.mcaddon`);
+    expect(text(zip['My Pack_resource_pack/textures/blocks/stone.png'])).toBe('STONE');
+    expect(zip['My Pack_resource_pack/textures/blocks/gone.png']).toBeUndefined();
+  });
+
+  it('writes null item textures in a fresh process, and the earlier record after a good read', async () => {
+    files.assets.set('assets/client.zip', zipSync({ 'textures/item_texture.json': strToU8('broken') }));
+    await exportIt([]);
+    expect(text(archive(`${W}My Pack_${T}.mcaddon`)['My Pack_resource_pack/textures/item_texture.json'])).toBe('null');
+  });
+
+  it('deletes a stale .nomedia on iOS and makes one on Android before 11', async () => {
+    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    files.files.set(`${W}.nomedia`, new Uint8Array(0));
+    await exportIt([]);
+    expect(files.files.has(`${W}.nomedia`)).toBe(false);
+    setPlatformForTest({ os: 'android', sdk: 29, iosVersion: 0 });
+    AnyFunc.getInstance().isAndroidSDK30 = false;
+    await exportIt([]);
+    expect(files.files.has(`${W}.nomedia`)).toBe(true);
+  });
+});
+
+describe('per-item tasks', () => {
+  const rp = `${W}P/P_resource_pack/`;
+
+  it('copies shield skins from /skins/ assets once, and writes geometry and nineslice files', async () => {
+    files.assets.set('assets/images/skins/shield.png', strToU8('SKIN'));
+    const shield = item({
+      itemName: 'Shield_knight_shield',
+      itemSkin: 'assets/images/icons/shield.png',
+      itemIconsDir: 'textures/entity',
+      itemEntityTexture: ['entity/shield.png'],
+      dataModel: { model: { format_version: '1.12.0', 'minecraft:geometry': [{ description: { identifier: 'geometry.old' }, bones: [] }] } },
+    });
+    const nine = item({
+      itemName: 'button_shield',
+      itemSkin: '/pics/stone.png',
+      itemIconsDir: 'textures/ui',
+      itemEntityTexture: ['ui/button.json'],
+      entities: { base_size: [16, 16], nineslice_size: 4, other: 1 },
+      dataModel: { model: { format_version: '1.8.0', 'geometry.humanoid': { bones: [] } } },
+    });
+    service.path = W;
+    await service.versionShield('P', shield, W);
+    await service.versionShield('P', nine, W);
+    expect(text(files.files.get(`${rp}textures/entity/shield.png`))).toBe('SKIN');
+    expect(shield.itemSkin).toBe('assets/images/icons/shield.png');
+    expect(JSON.parse(text(files.files.get(`${rp}models/entity/shield.json`)))).toEqual({
+      format_version: '1.12.0',
+      'minecraft:geometry': [{ description: { identifier: 'geometry.shield' }, bones: [] }],
+    });
+    expect(JSON.parse(text(files.files.get(`${rp}models/entity/elytra.json`)))).toEqual({ format_version: '1.8.0', 'geometry.elytra': { bones: [] } });
+    expect(text(files.files.get(`${rp}textures/ui/button.json`))).toBe('{\n  "nineslice_size": 4,\n  "base_size": [\n    16,\n    16\n  ]\n}');
+  });
+
+  it('removes the destination and names it when the picture is still empty', async () => {
+    files.files.set(`${rp}textures/blocks/dirt.png`, strToU8('OLD'));
+    const it = textureItem('dirt', 'blocks/dirt.png', '');
+    await service.versionShield('P', it, W);
+    expect(files.files.has(`${rp}textures/blocks/dirt.png`)).toBe(false);
+    expect(it.itemSkin).toBe(`${rp}textures/blocks/dirt.png`);
+  });
+
+  it.each([
+    [{ isEntitySetting: true, isEntitySetting_saturation: '2', isEntitySetting_contrast: '3' }, ['glsl/entity.fragment', 'hlsl/entity.fragment.hlsl']],
+    [{ isNightVision: true }, ['glsl/entity.vertex', 'hlsl/entity.vertex.hlsl']],
+    [{}, []],
+  ])('writes only the switched-on shader sources for %j', async (settings, written) => {
+    await service.versionShader(shaderItem(settings), 'P');
+    expect([...files.files.keys()].filter((k) => k.startsWith(`${rp}shaders/`)).map((k) => k.slice(`${rp}shaders/`.length)).sort()).toEqual(written.sort());
+  });
+
+  it('puts "null" for missing saturation and contrast values', async () => {
+    await service.versionShader(shaderItem({ isWorldSetting: true }), 'P');
+    expect(text(files.files.get(`${rp}shaders/glsl/renderchunk.fragment`))).toContain('float(null)');
+  });
+
+  it('fails a shader task without settings', async () => {
+    await expect(service.versionShader(shaderItem(null as never), 'P')).rejects.toThrow();
+  });
+});
+
+describe('task groups', () => {
+  it.each([
+    ['android', 27, [4, 4, 4, 1]],
+    ['android', 29, [6, 6, 1]],
+    ['android', 30, [8, 5]],
+    ['ios', 0, [8, 5]],
+  ] as const)('%s %i runs 13 tasks in groups of %j', (os, sdk, sizes) => {
+    setPlatformForTest({ os, sdk, iosVersion: os === 'ios' ? 16 : 0 });
+    expect(chunk([...Array(13).keys()], taskGroupSize()).map((g) => g.length)).toEqual(sizes);
+  });
+});
