@@ -220,6 +220,12 @@ export class StandInAds implements AdsSdk {
     return this.shows.appOpen;
   }
 
+  constructor() {
+    // A browser test may set switches before the app starts (an init script), for the first loads.
+    const early = (globalThis as { brasvelAdsSwitches?: Partial<StandInAds> }).brasvelAdsSwitches;
+    if (early && typeof early === 'object') Object.assign(this, early);
+  }
+
   async initialize() {
     await new Promise((r) => setTimeout(r, 50));
     this.started = true;

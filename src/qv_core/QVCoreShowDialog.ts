@@ -15,18 +15,18 @@ export interface AlertButton {
 /** The frame every in-house dialog shares: a title, a body and a row of text buttons. */
 function alertFrame(title: string, body: VNodeChild, buttons: AlertButton[], attrs: Record<string, unknown> = {}): VNode {
   return h('div', { class: 'ion-page qv-alert', 'data-testid': 'alert', style: { padding: '20px 20px 8px', background: '#fff', color: '#222', display: 'flex', flexDirection: 'column' }, ...attrs }, [
-    h('h2', { class: 'qv-alert-title', style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '600' } }, title),
+    title ? h('h2', { class: 'qv-alert-title', style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '600' } }, title) : null,
     body as never,
     h(
       'div',
-      { class: 'qv-alert-actions', style: { display: 'flex', justifyContent: 'flex-end', gap: '4px', marginTop: '12px' } },
+      { class: 'qv-alert-actions', style: { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '12px' } },
       buttons.map((b) =>
         h(
           'button',
           {
             type: 'button',
             class: 'qv-alert-button',
-            style: { background: 'none', border: 'none', padding: '10px 12px', fontSize: '15px', fontWeight: '600', color: '#1a73e8', cursor: 'pointer' },
+            style: { background: 'none', border: 'none', whiteSpace: 'nowrap', padding: '10px 12px', fontSize: '15px', fontWeight: '600', color: b.color ?? '#1a73e8', cursor: 'pointer' },
             onClick: b.action,
           },
           b.text,

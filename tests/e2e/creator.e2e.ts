@@ -30,15 +30,19 @@ async function openCreator(page: Page) {
 describe('creator', () => {
   it('adds a texture from a category list; the item is in the working list and survives a reload', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('CONSOLE', m.text().slice(0, 300)); });
     const creator = await openCreator(page);
     await creator.getByTestId('add-tile').waitFor();
     await shot(page, 'creator-empty');
+    const navKids = () => page.evaluate(() => [...document.querySelector('ion-nav')!.children].map((c) => (c.querySelector('[data-testid]')?.getAttribute('data-testid') ?? c.getAttribute('data-testid')) + ':' + c.className).join(' | '));
+    console.log('NAV1', await navKids());
 
     await creator.getByTestId('add-entity').click();
     const categories = page.getByTestId('category-list').last();
     await categories.getByTestId('category').first().waitFor();
     expect(await categories.getByTestId('category').allInnerTexts()).toEqual(['Blocks', 'Environment', 'Items', 'UI', 'GUI', 'Colormap', 'Misc & Other']);
     await shot(page, 'category-list');
+    console.log('NAV2', await navKids());
 
     await categories.locator('[data-name="Blocks"]').click();
     const grid = page.getByTestId('texture-grid').last();
@@ -60,13 +64,18 @@ describe('creator', () => {
     const done = page.getByTestId('editor-done').last();
     await done.waitFor();
     await shot(page, 'editor-from-grid');
+    console.log('NAV3', await navKids());
     await done.click();
 
     // The editor's item closes the grid and the category list and lands in the working list.
     await creator.getByTestId('entity-tile').first().waitFor();
     await expect.poll(() => storedNames(page)).toEqual(['stone_shield']);
-    expect(await page.getByTestId('texture-grid').count()).toBe(0);
-    expect(await page.getByTestId('category-list').count()).toBe(0);
+    await page.waitForTimeout(1500);
+    console.log('NAV4', await navKids());
+    console.log('DEBUG', await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name)), await page.evaluate(() => [...document.querySelector('ion-nav')!.children].map((c) => c.getAttribute('data-testid') + ':' + c.className)));
+    await expect.poll(() => page.getByTestId('texture-grid').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('category-list').count()).toBe(0);
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', 'page']);
     await page.waitForTimeout(600);
     await shot(page, 'creator-one-item');
 

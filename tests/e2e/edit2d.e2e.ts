@@ -58,10 +58,13 @@ async function chooseColor(page: Page, hex: string, shot?: string) {
   await colorPage.waitFor();
   const field = colorPage.getByTestId('hex-field');
   await field.fill(hex);
-  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (shot) await settle(page), await page.screenshot({ path: `${SHOTS}/${shot}` });
   await colorPage.getByTestId('color-page-done').click();
   await colorPage.waitFor({ state: 'detached' });
 }
+
+/** Lets dialog and page animations end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
 
 const results = (page: Page) => t(page, (bt) => bt.edit2d.results);
 
@@ -69,6 +72,7 @@ describe('texture editor', () => {
   it('brush, undo, bucket fill and save: the editor closes with the path of a PNG holding the painting', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     const screen = await openEditor(page, ['textures/entity/cow/cow.tga']);
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/editor.png` });
 
     await chooseColor(page, 'ff0000', 'color-page.png');
@@ -114,6 +118,7 @@ describe('texture editor', () => {
     await expect.poll(() => dialog.getByTestId('texture-size-value').innerText()).toBe('Size: 16');
     await dialog.locator('input[type=range]').fill('2');
     await expect.poll(() => dialog.getByTestId('texture-size-value').innerText()).toBe('Size: 64');
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/texture-size.png` });
     await dialog.getByText('OK').click();
     await expect.poll(() => results(page)).toHaveLength(1);
@@ -132,15 +137,34 @@ describe('texture editor', () => {
     const brush = page.getByTestId('brush-size-dialog');
     await brush.locator('input[type=range]').fill('3');
     await expect.poll(() => brush.getByTestId('brush-size-value').innerText()).toBe('3');
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/brush-size.png` });
     await brush.getByText('OK').click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().brushSize)).toBe(3);
 
     await screen.getByTestId('edit2d-draw-type').click();
     await page.getByText('COMBINE COLOR').waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/draw-type.png` });
     await page.getByText('COMBINE COLOR').click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().blendType)).toBe('BlendType.LERP');
+
+    // Zoom-pan mode: a drag pans the picture and paints nothing.
+    const matrix = () => t(page, (bt) => Array.from(bt.edit2d.controller().viewMatrix.value.m as Float64Array));
+    const before = await matrix();
+    await screen.getByTestId('zoom-pan-toggle').click();
+    const box = (await screen.getByTestId('paint-area').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 115, box.y + 95, { steps: 3 });
+    await page.mouse.move(box.x + 130, box.y + 90, { steps: 3 });
+    await page.mouse.up();
+    const after = await matrix();
+    expect(after[12]! - before[12]!).toBeCloseTo(30, 5);
+    expect(after[13]! - before[13]!).toBeCloseTo(-10, 5);
+    expect(after[0]).toBeCloseTo(before[0]!, 9);
+    expect(await t(page, (bt) => bt.edit2d.controller().baseHistory.length)).toBe(0);
+    await screen.getByTestId('zoom-pan-toggle').click();
 
     // Eraser then bucket: the selected look moves at once.
     await screen.getByTestId('tool-erase').click();
@@ -164,6 +188,7 @@ describe('texture editor', () => {
 
     await screen.getByTestId('edit2d-back').click();
     await page.getByText('Are you sure?').waitFor();
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/leave.png` });
     await page.getByText('No', { exact: true }).click();
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });

@@ -41,7 +41,15 @@ async function openEditor(page: Page, item: Json, editType?: string) {
   );
   const screen = page.locator('[data-route="/editor"]');
   await screen.waitFor();
+  // Let the push animation finish so screenshots show the settled screen.
+  await page.waitForTimeout(600);
   return screen;
+}
+
+/** Done asks for an interstitial every time; the stand-in covers the screen until it is closed. */
+async function dismissAd(page: Page): Promise<void> {
+  const close = page.getByTestId('test-ad-close');
+  if (await close.count()) await close.click();
 }
 
 const result = (page: Page) => page.evaluate(() => (window as unknown as { editorResult: Promise<Json | null> }).editorResult);
@@ -119,6 +127,8 @@ describe('item editor', () => {
     await screen.getByTestId('skin-preview').waitFor({ state: 'detached' });
     await screen.getByTestId('editor-done').click();
     await page.getByText('select_skin_error').waitFor();
+    await page.screenshot({ path: `${SHOTS}/editor-texture-no-picture.png` });
+    await dismissAd(page);
     expect(await screen.isVisible()).toBe(true);
 
     await screen.getByTestId('editor-close').click();

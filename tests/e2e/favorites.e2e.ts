@@ -22,7 +22,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse((win
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
-const shaderCards = (page: Page) => page.locator('[data-testid="shader-tab"] [data-testid="item-card"]');
 const favoriteEntries = (page: Page) => page.locator('[data-testid="favorite-page"]').locator('[data-testid="item-card"], [data-testid="ad-card"]');
 const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
 /** Closes the stand-in's full-screen test ads (a download asks for interstitials) until none is left. */
@@ -73,28 +72,28 @@ describe('favourites', () => {
     await context.close();
   });
 
-  it('a shader starred in one run is on the favourites page of the next, and unstarring it there empties the shader star', async () => {
+  it('an item starred in one run is on the favourites page of the next; unstarring it there empties its star on the list', async () => {
     const { page, context } = await openApp(stack, { query: 'platform=android' });
-    await tab(page, 'SHADER').click();
-    const card = shaderCards(page).first();
+    const card = resourceCards(page).first();
     await card.waitFor();
     const name = await card.locator('.name').innerText();
     await card.getByTestId('card-star').click();
     await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.length).toBe(1);
 
+    // After a restart the list and the favourites hold separate copies of the item.
     await page.reload();
     await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+    await expect.poll(() => resourceCards(page).first().getByTestId('card-star').getAttribute('aria-label')).toBe('Remove from favourites');
     await page.locator('.home-favorite').click();
     await expect.poll(() => kinds(page)).toEqual([name]);
     await favoriteEntries(page).first().getByTestId('card-star').click();
     await page.getByTestId('favorite-empty').waitFor();
     await page.locator('.home-leading').click();
-    await tab(page, 'SHADER').click();
-    const same = shaderCards(page).filter({ hasText: name }).first();
+    const same = resourceCards(page).first();
     await expect.poll(() => same.getByTestId('card-star').getAttribute('aria-label')).toBe('Add to favourites');
-    // Tapping that empty star stars it again (it does not just flip a stale flag).
+    // So its next tap stars it again rather than dropping a favourite that is not there.
     await same.getByTestId('card-star').click();
-    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.length).toBe(1);
+    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.map((f: { item_name: string }) => f.item_name)).toEqual([name]);
     await context.close();
   });
 });
@@ -129,6 +128,7 @@ describe('downloads', () => {
     const warning = page.locator('[data-route="delete_warning"]');
     await warning.waitFor();
     expect(await warning.innerText()).toContain('Do you really want to DELETE this item?');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/downloads-warning.png` });
     await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect.poll(() => warning.count()).toBe(0);
@@ -139,6 +139,7 @@ describe('downloads', () => {
     await warning.waitFor();
     await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
     await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
+    await expect.poll(() => warning.count()).toBe(0);
     expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);
     expect(await stored(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
     await expect.poll(() => fileThere()).toBe(false);

@@ -37,7 +37,14 @@ beforeEach(async () => {
   nativeAdPools.homeNativeAds = nativeAdPools.detailNativeAds = nativeAdPools.creatorNativeAds = nativeAdPools.exitNativeAds = null;
   await stores({ MAX_AD_CONTENT: 'MAX_AD_CONTENT_RATING_PG' });
   ads = new AdsController();
+  (globalThis as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport({ width: 393, height: 851 });
 });
+
+/** Runs the timers until the task has finished. */
+async function settle<T>(task: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(100);
+  return task;
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -103,7 +110,7 @@ describe('interstitials', () => {
 
 describe('start-up', () => {
   it('Android sends the stored rating without its prefix, then makes the detail and home pools and an interstitial', async () => {
-    await ads.configureAds();
+    await settle(ads.configureAds());
     expect(sdk.configurations).toEqual([{ maxAdContentRating: 'PG', tagForChildDirectedTreatment: 'unspecified', testDeviceIds: ads.testDeviceIds }]);
     expect(nativeAdPools.detailNativeAds?.listAds.value).toHaveLength(1);
     expect(nativeAdPools.homeNativeAds?.listAds.value).toHaveLength(2);
@@ -112,7 +119,7 @@ describe('start-up', () => {
 
   it('iOS sends MA, stores IS_NOT_FIRST and waits for "show_native_detail" (any letter case) before the detail pool', async () => {
     setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
-    await ads.configureAds();
+    await settle(ads.configureAds());
     expect(sdk.configurations[0].maxAdContentRating).toBe('MA');
     expect(preferenceStore.getBool('IS_NOT_FIRST')).toBe(true);
     expect(nativeAdPools.detailNativeAds).toBeNull();
@@ -125,7 +132,7 @@ describe('start-up', () => {
 
   it('another "show_native_detail" text leaves the iOS detail pool uncreated', async () => {
     setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
-    await ads.configureAds();
+    await settle(ads.configureAds());
     RemoteConfigService.completer.complete({ show_native_detail: 'yes' });
     await vi.advanceTimersByTimeAsync(0);
     expect(nativeAdPools.detailNativeAds).toBeNull();
@@ -151,7 +158,7 @@ describe('start-up', () => {
 describe('banner', () => {
   it('a size query without a size gives no banner this run', async () => {
     sdk.noBannerSize = true;
-    await ads.initBannerAds();
+    await settle(ads.initBannerAds());
     expect(sdk.loads.banner).toBe(0);
     expect(ads.isBannerLoaded.value).toBe(false);
   });

@@ -1,10 +1,9 @@
 import { unzipSync } from 'fflate';
-import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
+import { androidSdk, isAndroid, isIOS, isNative } from '@/kit/platform';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 import { pathInside } from '@/utils/safePath';
 import { navigator } from '@/kit/navigator';
 import { showSnackbar } from '@/kit/snackbar';
-import { isNative } from '@/kit/platform';
 import { pickOneFile, pickOnePicture } from '@/platform/filePicker';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import SelectSourceDialog from './SelectSourceDialog.vue';

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { setPlatformForTest } from '@/kit/platform';
+import { navigator } from '@/kit/navigator';
+import { registry } from '@/kit/registry';
+import { Project } from '@/models/Project';
+import { InstallProject } from '@/app/modules/create_module/InstallProject';
+import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
+import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDialog.vue';
+import ExportPage from '@/app/modules/export_module/ExportPage.vue';
+import { ExportController } from '@/app/modules/export_module/ExportController';
+
+const box = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) });
+const W = '/var/mobile/Containers/Data/Application/A/Documents/';
+const stubs = { HeightAdsWidget: defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) }) };
+
+function successPage(project: Partial<Project> = {}, shownPath: string | null = null) {
+  return mount(ExportSuccessDialog, {
+    props: { project: new Project({ addonUrl: `${W}Pack_1767000000000.mcaddon`, ...project }), workingFolder: W, shownPath },
+    global: { stubs },
+    attachTo: document.body,
+  });
+}
+
+let closed: string[];
+beforeEach(() => {
+  closed = [];
+  vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
+  vi.spyOn(navigator, 'currentId').mockReturnValue('export_success#1');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('ExportSuccessDialog', () => {
+  it.each([
+    ['android', null, `${W}Pack_1767000000000.mcaddon`],
+    ['ios', null, 'Documents/Pack_1767000000000.mcaddon'],
+    ['ios', `${W}shown/Pack.mcaddon`, 'Documents/shown/Pack.mcaddon'],
+    ['android', '/sd/shown.mcaddon', '/sd/shown.mcaddon'],
+  ] as const)('on %s with shown path %s tells %s', (os, shown, text) => {
+    setPlatformForTest(os === 'ios' ? { os, sdk: 0, iosVersion: 17 } : { os, sdk: 34, iosVersion: 0 });
+    const page = successPage({}, shown);
+    expect(page.get('[data-test="path"]').text()).toBe(`Your pack was successfully export at:\n ${text}`);
+  });
+
+  it('closes on the backdrop and on Close, not on the card', async () => {
+    const page = successPage();
+    await page.get('.export-success-card').trigger('click');
+    expect(closed).toEqual([]);
+    await page.get('[data-test="backdrop"]').trigger('click');
+    await page.findAll('button').find((b) => b.text() === 'Close')!.trigger('click');
+    expect(closed).toEqual(['export_success#1', 'export_success#1']);
+  });
+
+  it('hands the archive over through the install flow, which closes the page', async () => {
+    const step = vi.spyOn(InstallProject.getInstance(), 'importStep').mockImplementation(async (_p, close) => {
+      await close();
+      return true;
+    });
+    const page = successPage();
+    await page.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
+    await flushPromises();
+    expect(step).toHaveBeenCalledWith(`${W}Pack_1767000000000.mcaddon`, expect.any(Function));
+    expect(closed).toEqual(['export_success#1']);
+  });
+});
+
+describe('ExportProgressDialog', () => {
+  it('offers Cancel only after 35 seconds; Cancel closes the dialog', async () => {
+    vi.useFakeTimers();
+    const page = mount(ExportProgressDialog, { props: { title: 'Exporting your addon...' }, global: { stubs: { IonSpinner: true } }, attachTo: document.body });
+    expect(page.text()).toContain('Exporting your addon...');
+    vi.advanceTimersByTime(34_999);
+    await page.vm.$nextTick();
+    expect(page.find('.export-progress-cancel').exists()).toBe(false);
+    vi.advanceTimersByTime(1);
+    await page.vm.$nextTick();
+    await page.get('.export-progress-cancel').trigger('click');
+    expect(closed).toEqual(['export_success#1']);
+  });
+});
+
+describe('ExportPage', () => {
+  it('shows its title and the empty text of its controller', () => {
+    registry.reset();
+    const page = mount(ExportPage, { global: { stubs: { IonIcon: true, IonToolbar: box, IonTitle: box, IonButton: box } }, attachTo: document.body });
+    expect(page.html()).toContain('export Page');
+    expect(registry.find(ExportController).obj.value).toBe('');
+    expect(page.get('.export-text').text()).toBe('');
+  });
+});
