@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
+import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { openApp, startStack, type Stack } from './harness';
 
@@ -127,8 +128,8 @@ describe('item editor', () => {
     await screen.getByTestId('skin-preview').waitFor({ state: 'detached' });
     await screen.getByTestId('editor-done').click();
     await page.getByText('select_skin_error').waitFor();
-    await page.screenshot({ path: `${SHOTS}/editor-texture-no-picture.png` });
     await dismissAd(page);
+    await page.screenshot({ path: `${SHOTS}/editor-texture-no-picture.png` });
     expect(await screen.isVisible()).toBe(true);
 
     await screen.getByTestId('editor-close').click();
@@ -159,6 +160,27 @@ describe('item editor', () => {
     expect(edited.item_skin).toMatch(/\/images\/\d+\.png$/);
     expect(edited.item_icon).toBe(edited.item_skin);
     expect(edited.entities).toEqual({});
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('texture form: Change takes a picture from the device, resized and rewritten as PNG, into the item', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const screen = await openEditor(page, textureItem());
+    await screen.getByTestId('change-skin').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('FILE', { exact: true }).click();
+    const data = new Uint8Array(16 * 16 * 4).fill(200);
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(encode({ width: 16, height: 16, data, depth: 8, channels: 4 })) });
+
+    await screen.getByTestId('file-image').waitFor();
+    await page.screenshot({ path: `${SHOTS}/editor-texture-changed.png` });
+    await screen.getByTestId('editor-done').click();
+    const edited = (await result(page)) as Json;
+    expect(edited.item_skin).toMatch(/\/picked\/\d+\.png$/);
+    const bytes = await page.evaluate((path) => (window as any).brasvelTest.edit2d.readFile(path), edited.item_skin as string);
+    const png = decode(new Uint8Array(bytes as number[]));
+    expect([png.width, png.height]).toEqual([1000, 1000]);
     expect(errors).toEqual([]);
     await context.close();
   });

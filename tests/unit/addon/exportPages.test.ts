@@ -5,9 +5,12 @@ import { setPlatformForTest } from '@/kit/platform';
 import { navigator } from '@/kit/navigator';
 import { registry } from '@/kit/registry';
 import { Project } from '@/models/Project';
+import * as urlLauncher from '@/platform/urlLauncher';
+import { settings } from '@/settings';
 import { InstallProject } from '@/app/modules/create_module/InstallProject';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
 import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDialog.vue';
+import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
 import ExportPage from '@/app/modules/export_module/ExportPage.vue';
 import { ExportController } from '@/app/modules/export_module/ExportController';
 
@@ -80,6 +83,21 @@ describe('ExportProgressDialog', () => {
     vi.advanceTimersByTime(1);
     await page.vm.$nextTick();
     await page.get('.export-progress-cancel').trigger('click');
+    expect(closed).toEqual(['export_success#1']);
+  });
+});
+
+describe('ExportErrorDialog', () => {
+  it('titles the error, links both community pages and closes on its bar', async () => {
+    const launches = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true);
+    const page = mount(ExportErrorDialog, { props: { error: 'Error: disk full' }, attachTo: document.body });
+    expect(page.get('.export-error-title').text()).toBe('SAVE ADDON has Error: \nError: disk full');
+    expect(page.get('.export-error-report').text()).toBe('Please join our Facebook Group or Discord Channelto report this error.');
+    const links = page.findAll('.export-error-link');
+    await links[0]!.trigger('click');
+    await links[1]!.trigger('click');
+    expect(launches.mock.calls.map((c) => c[0])).toEqual([settings.makerCommunityGroupUrl, settings.makerDiscordInviteUrl]);
+    await page.get('.export-error-close').trigger('click');
     expect(closed).toEqual(['export_success#1']);
   });
 });

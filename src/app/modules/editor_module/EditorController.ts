@@ -10,6 +10,7 @@ import { ProjectItems, copyProjectItems, itemDefault } from '@/models/ProjectIte
 import { AdsController } from '@/controllers/AdsController';
 import { TypeBanner } from '@/controllers/TypeBanner';
 import { MainController } from '@/app/modules/main_module/MainController';
+import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { Edit2DController, type ScreenContext } from '@/app/modules/edit_2d_module/Edit2DController';
 import { editorItemOf } from '@/app/modules/edit_2d_module/editorItem';
 import { PictureCodec, PictureDecodeError } from '@/app/modules/edit_2d_module/PictureCodec';
@@ -78,11 +79,7 @@ const defaultDeps = (): EditorDeps => ({
     const { default: page } = await import('@/app/modules/edit_2d_module/Edit2DPage.vue');
     return navigator.push<string>(page, { model }, '/edit_2d');
   },
-  async chooseImage() {
-    // The picture picker of the file helpers replaces this once they are in.
-    console.error('No picture picker available');
-    return null;
-  },
+  chooseImage: (context) => AnyFunc.getInstance().dialogChooseImage(context),
   decodePicture,
   message: (text) => void showSnackbar('', text, { color: 'dark' }),
   delay: wait,
