@@ -83,9 +83,10 @@ describe('creator', () => {
     // The export form refuses a short name and keeps its values; Cancel empties them.
     await again.getByTestId('export-action').click();
     const form = page.getByTestId('export-form').last();
+    await form.waitFor();
+    // The dialog takes the focus once it has come in; typing starts after that.
+    await page.waitForFunction(() => [...document.querySelectorAll('ion-modal')].every((m) => m.getAnimations({ subtree: true }).length === 0));
     await form.getByTestId('export-name').pressSequentially('Sto|n:');
-    await page.screenshot({ path: '/tmp/creator-shots/debug-form.png' });
-    console.log('DBG', await page.getByTestId('export-name').count(), await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name)));
     expect(await form.getByTestId('export-name').inputValue()).toBe('Ston');
     await form.getByTestId('export-description').fill('A pack of stones');
     await form.getByTestId('export-ok').click();

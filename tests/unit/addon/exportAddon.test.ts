@@ -153,6 +153,24 @@ describe('exportAddon', () => {
     expect(entry!.selected).toBe(false);
   });
 
+  it.each([
+    [{ isDeBev: true, isDeRes: false }, 'resource'],
+    [{ isDeBev: false, isDeRes: true }, 'behavior'],
+  ])('with %j makes the %s manifest depend on the other pack, and 1.17 raises the versions', async (flags, dependent) => {
+    await service.exportAddon('Flags', 'A', 'D', null, flags.isDeRes, flags.isDeBev, true, [1, 2, 3], [], W);
+    const zip = archive(`${W}Flags_${T}.mcaddon`);
+    const rm = JSON.parse(text(zip['Flags_resource_pack/manifest.json']));
+    const bm = JSON.parse(text(zip['Flags_behavior_pack/manifest.json']));
+    const [from, to] = dependent === 'resource' ? [rm, bm] : [bm, rm];
+    expect(from.dependencies).toEqual([{ uuid: to.header.uuid, version: [1, 2, 3] }]);
+    expect('dependencies' in to).toBe(false);
+    for (const m of [rm, bm]) {
+      expect(m.format_version).toBe(2);
+      expect(m.header.min_engine_version).toEqual([1, 17, 0]);
+      expect(m.header.version).toEqual([1, 2, 3]);
+    }
+  });
+
   it('still builds both packs from an empty list, and without an icon', async () => {
     await exportIt([], 'Empty', null);
     const names = Object.keys(archive(`${W}Empty_${T}.mcaddon`));

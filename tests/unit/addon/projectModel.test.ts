@@ -178,3 +178,31 @@ describe('BiomesItem', () => {
     expect(() => parseBiomes([{ dataJson: [] }])).toThrow();
   });
 });
+
+describe('pack manifest records', () => {
+  it('drop unknown members, keep member order and add min_engine_version only when set', async () => {
+    const { ResourceManifest, packJsonText, withoutNullMembers } = await import('@/models/PackManifest');
+    const m = ResourceManifest.fromJson({ extra: 1, header: { name: 'n', other: true }, modules: [{ description: '', type: 'resources', uuid: '', version: [0.5] }] });
+    expect(m.toJson()).toEqual({
+      format_version: null,
+      header: { description: null, name: 'n', uuid: null, version: null },
+      modules: [{ description: '', type: 'resources', uuid: '', version: [0.5] }],
+      dependencies: null,
+    });
+    m.header!.minEngineVersion = [1, 8, 0];
+    expect(Object.keys(m.header!.toJson()).at(-1)).toBe('min_engine_version');
+    expect(Object.keys(withoutNullMembers(m.toJson()))).toEqual(['header', 'modules']);
+    expect(packJsonText({ a: [], b: {} })).toBe('{\n  "a": [],\n  "b": {}\n}');
+  });
+
+  it.each([
+    { header: { version: [1.5] } },
+    { format_version: '1' },
+    { modules: [{ type: 'x', uuid: 'u', version: [1] }] },
+    { dependencies: [{ uuid: 'u' }] },
+    { header: [] },
+  ])('fail to read %j', async (json) => {
+    const { BehaviorManifest } = await import('@/models/PackManifest');
+    expect(() => BehaviorManifest.fromJson(json)).toThrow(TypeError);
+  });
+});
