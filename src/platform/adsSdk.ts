@@ -206,6 +206,12 @@ export class StandInAds implements AdsSdk {
   failKinds: AdKind[] = [];
   /** The next show of a full-screen ad fails. */
   failNextShow = false;
+  /**
+   * Full-screen covers close by themselves after this many milliseconds; null keeps them up
+   * until Close is tapped. Under browser automation they close at once unless a test asks
+   * otherwise, so flows that are not about ads are not held up by one.
+   */
+  autoDismissMs: number | null = typeof navigator !== 'undefined' && navigator.webdriver ? 0 : null;
   /** The anchored size query answers no size. */
   noBannerSize = false;
   /** Loads started, by kind. */
@@ -310,6 +316,7 @@ export class StandInAds implements AdsSdk {
     cover.append(label, sub, close);
     document.body.appendChild(cover);
     events.onShown?.();
+    if (this.autoDismissMs !== null) setTimeout(() => cover.isConnected && close.click(), this.autoDismissMs);
   }
 }
 

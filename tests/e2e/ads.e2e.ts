@@ -67,6 +67,8 @@ describe('ads in the browser', () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await cards(page).first().waitFor();
     await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.ads.loads.interstitial)).toBe(1);
+    // Covers stay up until Close in this test.
+    await page.evaluate(() => void ((window as any).brasvelTest.ads.autoDismissMs = null));
     await page.waitForTimeout(300);
     const cover = page.getByTestId('interstitial-ad');
     for (let i = 0; i < 2; i++) {
