@@ -199,7 +199,7 @@ export class StandInAds implements AdsSdk {
   maxAdContentRating = '';
   configurations: RequestConfiguration[] = [];
   /** Milliseconds every load takes. */
-  loadDelayMs = 120;
+  loadDelayMs = 60;
   /** Fail the next ad load, whatever its kind. */
   failNextLoad = false;
   /** Fail every load of these kinds until cleared. */
@@ -208,10 +208,10 @@ export class StandInAds implements AdsSdk {
   failNextShow = false;
   /**
    * Full-screen covers close by themselves after this many milliseconds; null keeps them up
-   * until Close is tapped. Under browser automation they close at once unless a test asks
-   * otherwise, so flows that are not about ads are not held up by one.
+   * until Close is tapped. Under browser automation they close after 1.5 s unless a test
+   * asks otherwise, so flows that are not about ads are only briefly held up by one.
    */
-  autoDismissMs: number | null = typeof navigator !== 'undefined' && navigator.webdriver ? 0 : null;
+  autoDismissMs: number | null = typeof navigator !== 'undefined' && navigator.webdriver ? 1500 : null;
   /** The anchored size query answers no size. */
   noBannerSize = false;
   /** Loads started, by kind. */

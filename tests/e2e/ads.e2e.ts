@@ -46,6 +46,7 @@ describe('ads in the browser', () => {
     await openFromCard(page, 0);
     await expect.poll(() => mainBanner(page).count()).toBe(0);
     expect(await page.locator('[data-testid="banner-ad"]:visible').count()).toBe(0);
+    await page.waitForTimeout(600);
     await shot(page, 'detail-no-banner');
     await backFromDetail(page);
     await mainBanner(page).waitFor();
@@ -114,6 +115,7 @@ describe('ads in the browser', () => {
     const detailSlot = page.locator('[data-route="/detail"]').last().getByTestId('native-ad-detail');
     await detailSlot.scrollIntoViewIfNeeded();
     expect(await detailSlot.getByTestId('house-ad').count()).toBe(1);
+    await page.waitForTimeout(600);
     await shot(page, 'detail-house-ad');
     expect(errors).toEqual([]);
     await context.close();
