@@ -37,7 +37,10 @@ async function openDetail(page: Page, item: Item) {
 
 const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
-const channelCalls = (page: Page) => t(page, (bt) => bt.addonsDetail.calls.map((c: any) => c.method));
+// The add-on maker's storage checks also reach the channel at start; only the hand-over counts here.
+const STORAGE_CHECKS = ['isExternalStorageManager', 'isExternalStorageManagerDocument'];
+const handOverCalls = (page: Page) => t(page, (bt) => bt.addonsDetail.calls).then((calls: any[]) => calls.filter((c) => !STORAGE_CHECKS.includes(c.method)));
+const channelCalls = (page: Page) => handOverCalls(page).then((calls) => calls.map((c: any) => c.method));
 const downloaded = (page: Page) => t(page, (bt) => JSON.parse(bt.app.keyValueStore.getString('LIST_DOWNLOADED') ?? '[]'));
 const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x: any) => x.text));
 const routes = (page: Page) => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name));
@@ -66,7 +69,7 @@ describe('android', () => {
     await t(page, (bt) => bt.addonsDetail.setAnswer('sendAddonToMinecraft', 'saved'));
     await importButton(page).click();
     await page.locator('[data-route="install_success"]').getByText('RESTART THE MINECRAFT GAME.').waitFor();
-    expect(await t(page, (bt) => bt.addonsDetail.calls)).toEqual([{ method: 'sendAddonToMinecraft', options: { path: records[0].pathFile } }]);
+    expect(await handOverCalls(page)).toEqual([{ method: 'sendAddonToMinecraft', options: { path: records[0].pathFile } }]);
     expect(await t(page, (bt) => bt.app.preferenceStore.getBool('showDialogGuide'))).toBe(true);
     // Opened from the home frame: only the dialog closed under the success page.
     await expect.poll(() => routes(page)).toEqual(['/home', 'install_success']);

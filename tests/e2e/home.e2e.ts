@@ -71,7 +71,8 @@ describe('home frame', () => {
     const dialog = page.getByTestId('exit-dialog');
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.locator('.exit-question').innerText()).toBe('Do you want to exit?');
-    expect(await dialog.getByTestId('native-ad').innerText()).toContain('Test ad');
+    // A loaded test ad or, while none is loaded, the house ad.
+    expect(await dialog.getByTestId('native-ad').innerText()).toMatch(/Test ad|^Ad\n/);
 
     await pressBack(page);
     await page.waitForTimeout(400);
