@@ -3,34 +3,10 @@
 // picture per texture category (drawn on a 16-cell grid, scaled up without smoothing),
 // the JSON-texture tile and the creator's export action.
 // Run: node scripts/make-creator-assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { encode } from 'fast-png';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
+import { pixelGrid, write } from './png-assets.mjs';
 
 /** A 16x16 grid picture scaled by `scale`; `cell(x, y)` answers [r, g, b, a] or null. */
-function grid(scale, cell) {
-  const n = 16 * scale;
-  const data = new Uint8Array(n * n * 4);
-  for (let y = 0; y < n; y++) {
-    for (let x = 0; x < n; x++) {
-      const c = cell(Math.floor(x / scale), Math.floor(y / scale));
-      if (!c) continue;
-      const o = (y * n + x) * 4;
-      data.set([c[0], c[1], c[2], c[3] ?? 255], o);
-    }
-  }
-  return encode({ width: n, height: n, data, channels: 4, depth: 8 });
-}
-
-function write(rel, bytes) {
-  const file = join(root, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  console.log(`${rel} ${bytes.length} bytes`);
-}
+const grid = (scale, cell) => pixelGrid(16, 16, scale, cell);
 
 /** A fixed pseudo-random value per cell, so pictures are stable between runs. */
 const noise = (x, y, s = 1) => ((Math.sin(x * 12.9898 + y * 78.233 + s * 37.719) * 43758.5453) % 1 + 1) % 1;

@@ -3,67 +3,9 @@
 // white on transparent (the drawer tints them through a CSS mask); shapes are signed-distance
 // functions sampled 4x4 per pixel.
 // Run: node scripts/make-drawer-assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { encode } from 'fast-png';
+import { box, circle, cut, polygon, render, segment, union, write } from './png-assets.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-const SS = 4;
-
-function render(w, h, shade) {
-  const data = new Uint8Array(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      for (let j = 0; j < SS; j++) {
-        for (let i = 0; i < SS; i++) {
-          const [cr, cg, cb, ca] = shade(x + (i + 0.5) / SS, y + (j + 0.5) / SS);
-          r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
-        }
-      }
-      const o = (y * w + x) * 4;
-      data[o + 3] = Math.round(a / (SS * SS));
-      if (a > 0) {
-        data[o] = Math.round(r / a);
-        data[o + 1] = Math.round(g / a);
-        data[o + 2] = Math.round(b / a);
-      }
-    }
-  }
-  return encode({ width: w, height: h, data, channels: 4, depth: 8 });
-}
-
-function write(rel, bytes) {
-  const file = join(root, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  console.log(`${rel} ${bytes.length} bytes`);
-}
-
-const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
 const ring = (x, y, cx, cy, r, t) => Math.abs(circle(x, y, cx, cy, r)) - t;
-function box(x, y, cx, cy, hw, hh, r = 0) {
-  const dx = Math.abs(x - cx) - hw + r;
-  const dy = Math.abs(y - cy) - hh + r;
-  return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
-}
-function segment(x, y, ax, ay, bx, by, r) {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay;
-  const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
-  return Math.hypot(px - vx * t, py - vy * t) - r;
-}
-function polygon(x, y, pts) {
-  let d = Infinity;
-  let inside = true;
-  for (let i = 0; i < pts.length; i++) {
-    const [ax, ay] = pts[i];
-    const [bx, by] = pts[(i + 1) % pts.length];
-    d = Math.min(d, segment(x, y, ax, ay, bx, by, 0));
-    if ((bx - ax) * (y - ay) - (by - ay) * (x - ax) < 0) inside = false;
-  }
-  return inside ? -d : d;
-}
 /** An arc of radius r from angle a0 to a1 (radians, clockwise on screen), stroke half-width t. */
 function arc(x, y, cx, cy, r, a0, a1, t) {
   let d = Infinity;
@@ -74,8 +16,6 @@ function arc(x, y, cx, cy, r, a0, a1, t) {
   }
   return d;
 }
-const union = (...ds) => Math.min(...ds);
-const cut = (a, b) => Math.max(a, -b);
 const on = (d) => (d <= 0 ? 255 : 0);
 const WHITE = [255, 255, 255];
 const S = 96;

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encode } from 'fast-png';
+import { pixelGrid } from './png-assets.mjs';
 
 const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'mc_model.png');
 const SCALE = 8;
@@ -48,16 +48,8 @@ function shade(c, x, y) {
   return c.map((v) => Math.round(v * f));
 }
 
-const data = new Uint8Array(W * SCALE * H * SCALE * 4);
-for (let py = 0; py < H * SCALE; py++) {
-  for (let px = 0; px < W * SCALE; px++) {
-    const x = Math.floor(px / SCALE);
-    const y = Math.floor(py / SCALE);
-    const c = cell(x, y);
-    if (!c) continue;
-    const o = (py * W * SCALE + px) * 4;
-    data.set([...shade(c, x, y), 255], o);
-  }
-}
-writeFileSync(file, encode({ width: W * SCALE, height: H * SCALE, data, channels: 4, depth: 8 }));
+writeFileSync(file, pixelGrid(W, H, SCALE, (x, y) => {
+  const c = cell(x, y);
+  return c && shade(c, x, y);
+}));
 console.log(`wrote ${file}`);

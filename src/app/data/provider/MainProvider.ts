@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { AddonsItem } from '@/models/addonsItem';
-import type { ResponseCache } from './cache/ResponseCache';
-import { createListClient, fetchItemList } from './listClient';
+import { CatalogueListProvider } from './CatalogueListProvider';
+import { fetchItemList } from './listClient';
 import { resolveProviderOptions, type ProviderOptions } from './providerOptions';
 
 const SHADER_PATH = 'MainHome/search_items_by_type';
@@ -10,7 +10,7 @@ const SHADER_QUERY = { search_keyword: 'shader', limit_count: '0', type_id: '5' 
 const DATA_VERSION_TIMEOUT_MS = 15_000;
 
 /** Data source of the shader list and the server's data version; one per process. */
-export class MainProvider {
+export class MainProvider extends CatalogueListProvider {
   static readonly connectTimeoutMs = 15_000;
   static readonly receiveTimeoutMs = 15_000;
   private static _instance: MainProvider | null = null;
@@ -26,24 +26,15 @@ export class MainProvider {
 
   /** The plain client: no cache, no logger (the data-version request). */
   readonly http: AxiosInstance;
-  readonly listClient: AxiosInstance;
-  private readonly cache: ResponseCache;
 
   private constructor(options: ProviderOptions = {}) {
     const o = resolveProviderOptions(options);
-    this.cache = o.cache;
+    super(o, MainProvider);
     this.http = axios.create({
       baseURL: o.baseUrl,
       timeout: DATA_VERSION_TIMEOUT_MS,
       responseType: 'text',
       ...(o.adapter ? { adapter: o.adapter } : {}),
-    });
-    this.listClient = createListClient({
-      baseURL: o.baseUrl,
-      connectTimeoutMs: MainProvider.connectTimeoutMs,
-      receiveTimeoutMs: MainProvider.receiveTimeoutMs,
-      cache: o.cache,
-      adapter: o.adapter,
     });
   }
 

@@ -1,13 +1,12 @@
-import type { AxiosInstance } from 'axios';
 import type { AddonsItem } from '@/models/addonsItem';
-import type { ResponseCache } from './cache/ResponseCache';
-import { createListClient, fetchItemList, type ItemListRequest } from './listClient';
+import { CatalogueListProvider } from './CatalogueListProvider';
+import { fetchItemList, type ItemListRequest } from './listClient';
 import { resolveProviderOptions, type ProviderOptions } from './providerOptions';
 
 const SEARCH_PATH = 'MainHome/search_items_v3';
 
 /** Data source of the search results; one per process. */
-export class SearchProvider {
+export class SearchProvider extends CatalogueListProvider {
   static readonly connectTimeoutMs = 30_000;
   static readonly receiveTimeoutMs = 30_000;
   private static _instance: SearchProvider | null = null;
@@ -21,19 +20,8 @@ export class SearchProvider {
     return new SearchProvider(options);
   }
 
-  readonly listClient: AxiosInstance;
-  private readonly cache: ResponseCache;
-
   private constructor(options: ProviderOptions = {}) {
-    const o = resolveProviderOptions(options);
-    this.cache = o.cache;
-    this.listClient = createListClient({
-      baseURL: o.baseUrl,
-      connectTimeoutMs: SearchProvider.connectTimeoutMs,
-      receiveTimeoutMs: SearchProvider.receiveTimeoutMs,
-      cache: o.cache,
-      adapter: o.adapter,
-    });
+    super(resolveProviderOptions(options), SearchProvider);
   }
 
   /**

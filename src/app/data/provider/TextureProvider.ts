@@ -1,14 +1,13 @@
-import type { AxiosInstance } from 'axios';
 import type { AddonsItem } from '@/models/addonsItem';
-import type { ResponseCache } from './cache/ResponseCache';
-import { createListClient, fetchItemList } from './listClient';
+import { CatalogueListProvider } from './CatalogueListProvider';
+import { fetchItemList } from './listClient';
 import { resolveProviderOptions, type ProviderOptions } from './providerOptions';
 
 const RESOURCE_PATH = 'general/get_item_by_type_v3';
 const RESOURCE_QUERY = { type_id: '5', limit_amount: '0' };
 
 /** Data source of the resource list; one per process. */
-export class TextureProvider {
+export class TextureProvider extends CatalogueListProvider {
   static readonly connectTimeoutMs = 30_000;
   static readonly receiveTimeoutMs = 30_000;
   private static _instance: TextureProvider | null = null;
@@ -22,19 +21,8 @@ export class TextureProvider {
     return new TextureProvider(options);
   }
 
-  readonly listClient: AxiosInstance;
-  private readonly cache: ResponseCache;
-
   private constructor(options: ProviderOptions = {}) {
-    const o = resolveProviderOptions(options);
-    this.cache = o.cache;
-    this.listClient = createListClient({
-      baseURL: o.baseUrl,
-      connectTimeoutMs: TextureProvider.connectTimeoutMs,
-      receiveTimeoutMs: TextureProvider.receiveTimeoutMs,
-      cache: o.cache,
-      adapter: o.adapter,
-    });
+    super(resolveProviderOptions(options), TextureProvider);
   }
 
   /** The resource list: items, "timeOut" (time-out), an empty list (failure) or null (status other than 200). */
