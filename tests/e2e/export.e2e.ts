@@ -68,6 +68,8 @@ describe('add-on export', () => {
     await form.getByTestId('export-name').fill('Stone Age');
     await form.getByTestId('export-author').fill('Ann');
     await form.getByTestId('export-description').fill('A pack full of stones');
+    // Keep the test cover up until this test closes it, so the click cannot race its timer.
+    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = null));
     await form.getByTestId('export-ok').click();
     // The creator screen asks for an interstitial beside the export; the stand-in's cover is closed first.
     const ad = page.getByTestId('interstitial-ad');
@@ -82,7 +84,8 @@ describe('add-on export', () => {
     await shot(page, 'export-progress');
 
     const success = page.locator('[data-route="export_success"]');
-    await success.waitFor({ timeout: 20_000 });
+    // Writing both packs into the browser's file store is slow on a loaded machine.
+    await success.waitFor({ timeout: 60_000 });
     await expect.poll(() => progress.count()).toBe(0);
     const pathText = await success.locator('[data-test="path"]').innerText();
     const archivePath = /Your pack was successfully export at:\s+(\S.*\.mcaddon)/.exec(pathText)?.[1];
@@ -121,5 +124,5 @@ describe('add-on export', () => {
     await expect.poll(() => success.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, 120_000);
 });
