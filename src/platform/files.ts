@@ -130,7 +130,14 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
     return new Uint8Array(await res.arrayBuffer());
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ ...writeTarget(path), data: toBase64(bytes), recursive: true });
+    const target = { ...writeTarget(path), data: toBase64(bytes), recursive: true };
+    try {
+      await Filesystem.writeFile(target);
+    } catch {
+      // Two writes into one new folder race to create it, and the loser fails; by now the
+      // folder exists, so one more try settles it. A real failure fails again and is passed on.
+      await Filesystem.writeFile(target);
+    }
   },
 };
 
