@@ -8,6 +8,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Pages render slower while several browsers run at once; polls wait for that, not 1 s.
+    expect: { poll: { timeout: 15_000, interval: 100 } },
     reporters: ['default', './tests/summaryReporter.ts'],
     globalSetup: ['./tests/e2e/globalSetup.ts'],
   },
