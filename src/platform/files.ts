@@ -63,18 +63,43 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-/** A device's file system takes absolute paths as file addresses; the browser's takes them as they are. */
-const fsPath = (path: string): string => (isNative() && path.startsWith('/') ? `file://${path}` : path);
+/**
+ * A path as the file system takes it. A device's takes absolute paths as file addresses.
+ * The browser's stand-in keys its entries by the exact text, so "a//b" or a trailing "/"
+ * would name another entry than "a/b".
+ */
+function fsPath(path: string): string {
+  if (isNative()) return path.startsWith('/') ? `file://${path}` : path;
+  const clean = ('/' + path).replace(/\/{2,}/g, '/').replace(/\/+$/, '');
+  return clean === '' ? '/' : clean;
+}
 
 /**
- * The browser's stand-in makes missing parent folders only below a named directory, so an
- * absolute path under one ("/DATA/images/x.png") is handed over as that directory and the rest.
+ * The browser's stand-in makes missing parents correctly only below a named directory, so
+ * folders are made one level at a time from the top; a level made meanwhile by another
+ * write is fine.
  */
-function writeTarget(path: string): { path: string; directory?: Directory } {
-  if (isNative()) return { path: fsPath(path) };
-  const m = /^\/([A-Z_]+)\/(.+)$/.exec(path);
-  const dir = m && (Object.values(Directory) as string[]).includes(m[1]!) ? (m[1] as Directory) : undefined;
-  return dir ? { directory: dir, path: m![2]! } : { path };
+async function webMkdir(path: string): Promise<void> {
+  const parts = fsPath(path).split('/').filter((p) => p !== '');
+  // The top level is a root the stand-in will not create; it exists implicitly.
+  for (let i = 2; i <= parts.length; i++) {
+    const level = '/' + parts.slice(0, i).join('/');
+    if (await isThere(level)) continue;
+    try {
+      await Filesystem.mkdir({ path: level });
+    } catch (e) {
+      if (!(await isThere(level))) throw e;
+    }
+  }
+}
+
+async function isThere(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: fsPath(path) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Capacitor's file system (IndexedDB in a browser) and the app's own assets over fetch. */
@@ -84,11 +109,12 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
     return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
   },
   async mkdir(path) {
+    if (!isNative()) return webMkdir(path);
     try {
       await Filesystem.mkdir({ path: fsPath(path), recursive: true });
     } catch (e) {
       // Already there is fine; anything else is a real failure.
-      if (!(await capacitorFiles.exists(path))) throw e;
+      if (!(await isThere(path))) throw e;
     }
   },
   async appFolder() {
@@ -101,14 +127,7 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
       return null;
     }
   },
-  async exists(path) {
-    try {
-      await Filesystem.stat({ path: fsPath(path) });
-      return true;
-    } catch {
-      return false;
-    }
-  },
+  exists: isThere,
   async remove(path, opts = {}) {
     let type: string;
     try {
@@ -130,7 +149,11 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
     return new Uint8Array(await res.arrayBuffer());
   },
   async writeFile(path, bytes) {
-    const target = { ...writeTarget(path), data: toBase64(bytes), recursive: true };
+    const target = { path: fsPath(path), data: toBase64(bytes), recursive: true };
+    if (!isNative()) {
+      const slash = target.path.lastIndexOf('/');
+      if (slash > 0) await webMkdir(target.path.slice(0, slash));
+    }
     try {
       await Filesystem.writeFile(target);
     } catch {

@@ -9,6 +9,8 @@ import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import SelectSourceDialog from './SelectSourceDialog.vue';
 import { ExportProjectFunctions } from '@/app/modules/export_module/ExportProjectFunctions';
 import { CounterStorage } from './CounterStorage';
+import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
+import type { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 
 const ANDROID_DOCUMENTS = '/storage/emulated/0/Documents/Brasvel/';
 const ANDROID_GAMES = '/storage/emulated/0/games/Brasvel/';
@@ -44,6 +46,9 @@ export class AnyFunc {
     gallery: () => (isNative() ? pickOnePicture() : pickOneFile(['image/*'])),
     file: () => pickOneFile(FILE_TYPES),
   };
+
+  /** Decodes a picked picture of any kind the web view knows; replaceable in tests. */
+  decodePicture: (bytes: Uint8Array) => Promise<RGBAImage> = decodePicture;
 
   static getInstance(): AnyFunc {
     return (this._instance ??= new AnyFunc());
@@ -143,17 +148,19 @@ export class AnyFunc {
 
   /**
    * The pack icon file for an export: the built-in logo for an empty path, an asset copied to
-   * "images/export.png", or a device picture copied to "images/export_<ms>.png".
+   * "images/export.png", or a device picture written as PNG to "images/export_<ms>.png".
    */
   async getImageExport(iconPath: string, workingFolder: string): Promise<string> {
     const icon = iconPath === '' ? DEFAULT_PACK_ICON : iconPath;
     if (icon.startsWith('assets/')) {
       const target = `${workingFolder}images/export.png`;
-      await ExportProjectFunctions.getInstance().copyAssetFile(icon, target);
+      if (!(await ExportProjectFunctions.getInstance().copyAssetFile(icon, target))) throw new Error(`The pack icon ${icon} cannot be read`);
       return target;
     }
+    // The game takes only PNG as a pack icon: a JPEG or TGA is decoded and written anew.
+    const picture = await this.decodePicture(await this.files.readFile(icon));
     const target = `${workingFolder}images/export_${Date.now()}.png`;
-    await this.files.writeFile(target, await this.files.readFile(icon));
+    await this.files.writeFile(target, PictureCodec.encodePng(picture));
     return target;
   }
 }

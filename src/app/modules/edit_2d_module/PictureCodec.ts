@@ -240,3 +240,23 @@ export const PictureCodec = {
     return encodePngData({ width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 });
   },
 };
+
+/** PNG and TGA through the codec; any other picture (JPEG) through the web view's decoder. */
+export async function decodePicture(bytes: Uint8Array): Promise<RGBAImage> {
+  try {
+    return PictureCodec.decode(bytes);
+  } catch (e) {
+    if (!(e instanceof PictureDecodeError) || typeof createImageBitmap !== 'function') throw e;
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { colorSpaceConversion: 'none' });
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d');
+      if (!g) throw e;
+      g.drawImage(bitmap, 0, 0);
+      const pixels = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      return new RGBAImage(bitmap.width, bitmap.height, new Uint8ClampedArray(pixels));
+    } finally {
+      bitmap.close();
+    }
+  }
+}

@@ -13,9 +13,11 @@ import { MainController } from '@/app/modules/main_module/MainController';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { Edit2DController, type ScreenContext } from '@/app/modules/edit_2d_module/Edit2DController';
 import { editorItemOf } from '@/app/modules/edit_2d_module/editorItem';
-import { PictureCodec, PictureDecodeError } from '@/app/modules/edit_2d_module/PictureCodec';
+import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 import { EditableText } from './EditableText';
+
+export { decodePicture };
 
 /** What the editor's actions need of the screen: its size (for the texture editor) and the way to close it. */
 export interface EditorPageContext extends ScreenContext {
@@ -48,26 +50,6 @@ export interface EditorDeps {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** PNG and TGA through the codec; any other picture (JPEG) through the web view's decoder. */
-export async function decodePicture(bytes: Uint8Array): Promise<RGBAImage> {
-  try {
-    return PictureCodec.decode(bytes);
-  } catch (e) {
-    if (!(e instanceof PictureDecodeError) || typeof createImageBitmap !== 'function') throw e;
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { colorSpaceConversion: 'none' });
-    try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d');
-      if (!g) throw e;
-      g.drawImage(bitmap, 0, 0);
-      const pixels = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      return new RGBAImage(bitmap.width, bitmap.height, new Uint8ClampedArray(pixels));
-    } finally {
-      bitmap.close();
-    }
-  }
-}
 
 const defaultDeps = (): EditorDeps => ({
   files: capacitorFiles,

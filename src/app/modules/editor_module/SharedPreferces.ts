@@ -3,6 +3,8 @@ import { encodeJson } from '@/models/jsonFields';
 import { addonsFromJson, Project } from '@/models/Project';
 
 const HISTORIES = 'histories';
+/** Where an unreadable stored history is kept, exactly as it was stored. */
+export const UNREADABLE_HISTORIES = 'histories_unreadable';
 
 /** Wrapper over the preference store used by the catalogue, the pack hand-over and the add-on maker. */
 export class SharedPreferces {
@@ -70,15 +72,32 @@ export class SharedPreferces {
     return run;
   }
 
+  /**
+   * The stored history. One that cannot be read is moved, as it is, to a key of its own and
+   * the history starts anew: otherwise no later export could ever be recorded.
+   */
   private async readHistory(): Promise<Project[]> {
     const stored = await this.getFromStorage(HISTORIES);
-    if (stored === null) {
-      // An unreadable stored text is kept, not replaced by a fresh history.
-      if (preferenceStore.rawText(HISTORIES) !== undefined) throw new TypeError('The stored export history is damaged');
+    try {
+      if (stored === null) {
+        if (preferenceStore.rawText(HISTORIES) !== undefined) throw new TypeError('The stored export history is not readable');
+        return [];
+      }
+      if (typeof stored !== 'string') throw new TypeError('The stored export history is not a text');
+      return addonsFromJson(stored);
+    } catch (e) {
+      await this.setAsideHistory(e);
       return [];
     }
-    if (typeof stored !== 'string') throw new TypeError('The stored export history is not a text');
-    return addonsFromJson(stored);
+  }
+
+  private async setAsideHistory(reason: unknown): Promise<void> {
+    const raw = preferenceStore.rawText(HISTORIES);
+    if (raw === undefined) return;
+    const key = preferenceStore.rawText(UNREADABLE_HISTORIES) === undefined ? UNREADABLE_HISTORIES : `${UNREADABLE_HISTORIES}_${Date.now()}`;
+    console.error(`The stored export history cannot be read; kept under "${key}", a new history starts`, reason);
+    await preferenceStore.setString(key, raw);
+    await preferenceStore.remove(HISTORIES);
   }
 
   private handOver(list: Project[]): void {

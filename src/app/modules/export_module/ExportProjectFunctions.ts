@@ -113,6 +113,7 @@ export class ExportProjectFunctions {
   /** The item texture list of the latest export that could read one. */
   itemTexture: ItemTexture | null = null;
   readonly counterStorage = CounterStorage.instance;
+  private busy = false;
   /** Clock, identifiers and pauses, replaceable in tests. */
   now: () => number = () => Date.now();
   uuid: () => string = () => crypto.randomUUID();
@@ -128,11 +129,16 @@ export class ExportProjectFunctions {
 
   // ---- file operations ----
 
-  /** Copies a device file (re-rooting a stored path first); never fails, a missing source writes nothing. */
-  async copyCustomFile(source: string, destination: string, rootPath: string): Promise<void> {
+  /**
+   * Copies a device file (re-rooting a stored path first). A source that cannot be read leaves
+   * the destination deleted and answers false; a failed write is passed on, as the pack would
+   * silently miss the file.
+   */
+  async copyCustomFile(source: string, destination: string, rootPath: string): Promise<boolean> {
     const any = AnyFunc.getInstance();
+    let bytes: Uint8Array | null = null;
+    let src = source;
     try {
-      let src = source;
       if (isIOS()) {
         if (src.includes('/Documents/images/') && !(await this.files.exists(src))) src = this.path + afterLast(src, '/Documents/');
         src = await any.convertToNewRoot(src, rootPath);
@@ -142,25 +148,35 @@ export class ExportProjectFunctions {
       } catch (e) {
         console.log('checkFile failed', e);
       }
-      const bytes = await this.counterStorage.readFile(src);
-      await this.files.remove(destination, { fileOnly: true });
-      if (bytes) await this.counterStorage.writeUint8(destination, bytes);
-      else console.log(`copyCustomFile: nothing to copy from ${src}`);
+      bytes = await this.counterStorage.readFile(src);
     } catch (e) {
       console.log('copyCustomFile failed', e);
     }
+    await this.files.remove(destination, { fileOnly: true });
+    if (!bytes) {
+      console.log(`copyCustomFile: nothing to copy from ${src}`);
+      return false;
+    }
+    await this.counterStorage.writeUint8(destination, bytes);
+    return true;
   }
 
-  /** Copies a shipped asset; never fails, an asset that cannot be loaded writes nothing. */
-  async copyAssetFile(name: string, destination: string): Promise<void> {
+  /**
+   * Copies a shipped asset. An asset that cannot be loaded writes nothing and answers false;
+   * a failed write is passed on.
+   */
+  async copyAssetFile(name: string, destination: string): Promise<boolean> {
     const asset = name.startsWith('assets/') ? name : `assets/${name}`;
+    let bytes: Uint8Array;
     try {
-      const bytes = await this.files.readAsset(asset);
-      await this.files.remove(destination, { fileOnly: true });
-      await this.CreateFile(destination, bytes);
+      bytes = await this.files.readAsset(asset);
     } catch (e) {
       console.log(`copyAssetFile ${asset} failed`, e);
+      return false;
     }
+    await this.files.remove(destination, { fileOnly: true });
+    await this.counterStorage.writeByteDat(destination, bytes);
+    return true;
   }
 
   async CreateFile(path: string, bytes: ArrayBufferView): Promise<boolean> {
@@ -267,9 +283,8 @@ export class ExportProjectFunctions {
 
   /**
    * Builds the resource and behaviour packs of `items` in the working folder and zips them into
-   * W + N + "_" + T + ".mcaddon". Fails only when the items cannot be copied, the iOS ".nomedia"
-   * check fails, a skeleton cannot be copied out of the app, or the archive cannot be written;
-   * other failures go to the behaviour pack's ".error" log.
+   * W + N + "_" + T + ".mcaddon". Any step that leaves the archive short of a file it should
+   * hold fails the export: its history entry is taken back and no archive is left behind.
    */
   async exportAddon(
     nameAddon: string,
@@ -283,15 +298,36 @@ export class ExportProjectFunctions {
     items: readonly ProjectItems[],
     rootPath: string,
   ): Promise<Project> {
-    const log: string[] = [];
-    const addError = (e: unknown) => log.push(`${errorText(e)}\n`);
     const T = this.now();
     const W = await this.workingFolder();
-    const { addon, rp, bp, folderName } = addonFolders(W, nameAddon);
+    const { folderName } = addonFolders(W, nameAddon);
     const archivePath = `${W}${folderName}_${T}.mcaddon`;
 
     // 1. Record.
     const project = this.saveAddon(nameAddon, author, description, image, items, archivePath);
+    try {
+      await this.buildArchive(project, W, archivePath, { nameAddon, author, description, image, isDeRes, isDeBev, isMinEngineVersion_1_17, version, rootPath });
+    } catch (e) {
+      // The history must not offer an archive that was never finished.
+      await SharedPreferces.getInstance()
+        .deleteHistory(project)
+        .catch((err: unknown) => console.error('failed export left in the history', err));
+      await this.files.remove(archivePath, { fileOnly: true }).catch((err: unknown) => console.log('partial archive not removed', err));
+      throw e;
+    }
+    return project;
+  }
+
+  private async buildArchive(
+    project: Project,
+    W: string,
+    archivePath: string,
+    o: Omit<ExportRequestOptions, 'image'> & { image: string | null; rootPath: string },
+  ): Promise<void> {
+    const log: string[] = [];
+    const addError = (e: unknown) => log.push(`${errorText(e)}\n`);
+    const { nameAddon, author, description, image, rootPath } = o;
+    const { addon, rp, bp, folderName } = addonFolders(W, nameAddon);
     const projectItems = project.items ?? [];
 
     // 2. Working folder.
@@ -306,30 +342,32 @@ export class ExportProjectFunctions {
       }
     }
 
+    // An earlier export of this name left its packs here: start both from nothing, so the
+    // archive holds exactly the project as it stands.
+    await this.files.remove(rp);
+    await this.files.remove(bp);
+
     // 3. Skeletons.
     const skeleton = async (asset: string, target: string) => {
       const copy = `${addon}${asset}`;
-      await this.copyAssetFile(asset, copy);
+      if (!(await this.copyAssetFile(asset, copy))) throw new Error(`The pack skeleton ${asset} could not be copied out of the app`);
       try {
         await AnyFunc.getInstance().unZipFile(copy, target);
       } catch (e) {
-        addError(e);
+        throw new Error(`The pack skeleton ${asset} could not be unpacked: ${errorText(e)}`);
+      } finally {
+        await this.files.remove(copy, { fileOnly: true });
       }
-      if (!(await this.files.exists(copy))) throw new Error(`The pack skeleton ${asset} could not be copied out of the app`);
-      await this.files.remove(copy, { fileOnly: true });
     };
     await Promise.all([skeleton('server.zip', bp), skeleton('client.zip', rp)]);
 
     // 4. Pack icons.
-    try {
-      if (image) {
-        await this.copyCustomFile(image, `${bp}pack_icon.png`, rootPath);
-        await this.copyCustomFile(image, `${rp}pack_icon.png`, rootPath);
+    if (image) {
+      for (const folder of [bp, rp]) {
+        if (!(await this.copyCustomFile(image, `${folder}pack_icon.png`, rootPath))) throw new Error(`The pack icon ${image} could not be read`);
       }
-      await this.counterStorage.readFileString(`${rp}texts/en_US.lang`);
-    } catch (e) {
-      console.log('pack icons', e);
     }
+    await this.counterStorage.readFileString(`${rp}texts/en_US.lang`);
 
     // 5. Item texture list.
     try {
@@ -359,67 +397,36 @@ export class ExportProjectFunctions {
     const fill = {
       name: nameAddon,
       text,
-      version: version ?? DEFAULT_VERSION,
+      version: o.version ?? DEFAULT_VERSION,
       uuidR: this.uuid(),
       uuidB: this.uuid(),
-      isDeRes,
-      isDeBev,
-      is117: isMinEngineVersion_1_17,
+      isDeRes: o.isDeRes,
+      isDeBev: o.isDeBev,
+      is117: o.isMinEngineVersion_1_17,
     };
-    let resourceManifest: ResourceManifest | null = null;
-    let behaviorManifest: BehaviorManifest | null = null;
-    try {
-      resourceManifest = await this.loadRManifest();
-      this.fillManifest(resourceManifest, true, fill);
-    } catch (e) {
-      console.log('resource manifest', e);
-    }
-    try {
-      behaviorManifest = await this.loadBManifest();
-      this.fillManifest(behaviorManifest, false, fill);
-      if (!(await this.getCreateJsonFile(bp.slice(0, -1), 'manifest', packJsonText(behaviorManifest.toJson())))) {
-        addError(new Error('The behaviour pack manifest could not be written'));
-      }
-    } catch (e) {
-      console.log('behaviour manifest', e);
+    const resourceManifest = await this.loadRManifest();
+    this.fillManifest(resourceManifest, true, fill);
+    const behaviorManifest = await this.loadBManifest();
+    this.fillManifest(behaviorManifest, false, fill);
+    if (!(await this.getCreateJsonFile(bp.slice(0, -1), 'manifest', packJsonText(behaviorManifest.toJson())))) {
+      throw new Error('The behaviour pack manifest could not be written');
     }
 
     // 9. Item tasks, item texture list, final manifest pass.
-    try {
-      await this.summit(tasks, rp, bp, resourceManifest, behaviorManifest, nameAddon, text, addError);
-    } catch (e) {
-      console.log(`Error at: summit ${errorText(e)}`);
-    }
+    await this.summit(tasks, rp, bp, resourceManifest, behaviorManifest, nameAddon, text);
 
     // 10. Data file.
-    try {
-      await this.createDataFile(`${bp}.data`, encodeJson(project));
-    } catch {
-      /* the archive goes out without it */
-    }
+    await this.createDataFile(`${bp}.data`, encodeJson(project));
 
     // 11. Error log.
-    try {
-      await this.createDataFile(`${bp}.error`, log.join(''));
-    } catch (e) {
-      console.log('.error not written', e);
-    }
+    await this.createDataFile(`${bp}.error`, log.join(''));
 
     // 12. Archive.
     await this.wait(200);
     const entries: Record<string, Uint8Array> = {};
-    for (const [folder, prefix] of [
-      [rp, `${folderName}_resource_pack/`],
-      [bp, `${folderName}_behavior_pack/`],
-    ] as const) {
-      try {
-        await this.addFolder(entries, folder, prefix);
-      } catch (e) {
-        console.log(`folder ${folder} not archived`, e);
-      }
-    }
+    await this.addFolder(entries, rp, `${folderName}_resource_pack/`);
+    await this.addFolder(entries, bp, `${folderName}_behavior_pack/`);
     await this.files.writeFile(archivePath, zipSync(entries));
-    return project;
   }
 
   /** W: the export's working folder, or the app folder's "Brasvel/" when none was given. */
@@ -448,31 +455,24 @@ export class ExportProjectFunctions {
     tasks: Task[],
     rp: string,
     bp: string,
-    resource: ResourceManifest | null,
-    behavior: BehaviorManifest | null,
+    resource: ResourceManifest,
+    behavior: BehaviorManifest,
     name: string,
     text: string,
-    addError: (e: unknown) => void,
   ): Promise<void> {
     for (const group of chunk(tasks, taskGroupSize())) {
-      await Promise.all(group.map((task) => task().catch((e: unknown) => console.log('item task failed', e))));
+      const results = await Promise.allSettled(group.map((task) => task()));
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw new Error(`An item could not be exported: ${errorText(failed.reason)}`);
     }
-    try {
-      await this.createDataFile(`${rp}textures/item_texture.json`, this.itemTexture ? packJsonText(this.itemTexture.toJson()) : 'null');
-    } catch (e) {
-      addError(e);
-    }
-    for (const m of [resource, behavior]) if (m) this.finishManifest(m, name, text);
-    if (!resource || !behavior) {
-      console.log('resourceManifest == null  || behaviorManifest == null');
-      return;
-    }
+    await this.createDataFile(`${rp}textures/item_texture.json`, this.itemTexture ? packJsonText(this.itemTexture.toJson()) : 'null');
+    for (const m of [resource, behavior]) this.finishManifest(m, name, text);
     for (const [folder, m] of [
       [bp, behavior],
       [rp, resource],
     ] as const) {
       if (!(await this.getCreateJsonFile(folder.slice(0, -1), 'manifest', packJsonText(withoutNullMembers(m.toJson()))))) {
-        addError(new Error(`${folder}manifest.json could not be written`));
+        throw new Error(`${folder}manifest.json could not be written`);
       }
     }
   }
@@ -491,6 +491,34 @@ export class ExportProjectFunctions {
     isAndroid30: boolean,
     options: Record<string, unknown>,
   ): Promise<void> {
+    // Two exports at once would build into the same folders; the second request is dropped.
+    if (this.busy) {
+      console.log('an export is already running');
+      return;
+    }
+    this.busy = true;
+    let again = false;
+    try {
+      again = await this.request(workingFolder, items, creator, isAndroid30, options);
+    } finally {
+      this.busy = false;
+    }
+    if (again) void this.dialogExport(_context, workingFolder, items, creator, isAndroid30, options);
+  }
+
+  /** True while a request runs, from its permission prompt to its last dialog. */
+  get isExporting(): boolean {
+    return this.busy;
+  }
+
+  /** One request up to its end; true when the permission was refused and the request starts over. */
+  private async request(
+    workingFolder: string,
+    items: readonly ProjectItems[],
+    creator: { readonly path: string },
+    isAndroid30: boolean,
+    options: Record<string, unknown>,
+  ): Promise<boolean> {
     const permission = storagePermission();
     let status: Awaited<ReturnType<typeof permission.request>>;
     try {
@@ -500,19 +528,22 @@ export class ExportProjectFunctions {
       status = 'restricted';
     }
     this.path = workingFolder;
-    if (isAndroid30) return this.runExport('Exporting your addon...', items, creator, options);
+    if (isAndroid30) {
+      await this.runExport('Exporting your addon...', items, creator, options);
+      return false;
+    }
     switch (status) {
       case 'granted':
-        return this.runExport(`SAVE ADDON at ${workingFolder}`, items, creator, options);
+        await this.runExport(`SAVE ADDON at ${workingFolder}`, items, creator, options);
+        return false;
       case 'denied':
         await permission.request().catch((e: unknown) => console.error('storage permission request failed', e));
-        void this.dialogExport(_context, workingFolder, items, creator, isAndroid30, options);
-        return;
+        return true;
       case 'permanentlyDenied':
         await permission.openAppSettings().catch((e: unknown) => console.error('app settings not opened', e));
-        return;
+        return false;
       default:
-        return;
+        return false;
     }
   }
 
@@ -565,7 +596,7 @@ export class ExportProjectFunctions {
     const kind = (item.itemName ?? '').includes('Shield_') ? 'shield' : 'elytra';
     const skin = item.itemSkin ?? '';
     const texture = item.itemTexture;
-    const copies: Promise<void>[] = [];
+    const copies: Promise<unknown>[] = [];
     for (const raw of item.itemEntityTexture ?? []) {
       const entry = String(raw);
       let source: string;
@@ -645,8 +676,8 @@ export class ExportProjectFunctions {
         let code = await this.counterStorage.loadAsset(assetPath);
         if (row.saturation && row.contrast) {
           code = code
-            .replaceAll('inputSaturation', textOf(settings[row.saturation]))
-            .replaceAll('inputContrast', textOf(settings[row.contrast]));
+            .replaceAll('inputSaturation', shaderValue(settings[row.saturation]))
+            .replaceAll('inputContrast', shaderValue(settings[row.contrast]));
         }
         await this.counterStorage.writeStringFile(pathInside(`${rp}shaders/`, assetPath.replace('assets/shader/', '')), code);
       }
@@ -654,9 +685,18 @@ export class ExportProjectFunctions {
   }
 }
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
+/** The editor's value for a field left empty or holding no number. */
+export const DEFAULT_SHADER_VALUE = '1';
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The text put into a shader source for a saturation or contrast value: the typed text when
+ * it is a number, else the default, so the source always compiles and takes no foreign code.
+ */
+export function shaderValue(v: unknown): string {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return v.trim();
+  return DEFAULT_SHADER_VALUE;
 }
 
 function isEmptyValue(v: unknown): boolean {
