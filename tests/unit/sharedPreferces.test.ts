@@ -114,15 +114,29 @@ describe('export history', () => {
     ['a text that is no project list', JSON.stringify('{"unique":"a"}')],
     ['an unreadable stored text', '["x'],
     ['a truth value', 'true'],
-  ])('fails on %s and keeps it stored', async (_k, stored) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('sets %s aside under a key of its own and starts a new history', async (_k, stored) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     seed({ histories: stored });
-    await expect(prefs().saveHistory(project('a'))).rejects.toThrow();
-    await expect(prefs().deleteHistory(project('a'))).rejects.toThrow();
+    await prefs().saveHistory(project('a'));
     await preferenceStore.flush();
-    expect(backend.data.get('pref.histories')).toBe(stored);
-    // A failed change does not block the next one.
-    seed({});
-    await expect(prefs().saveHistory(project('b'))).rejects.toThrow();
+    expect(backend.data.get('pref.histories_unreadable')).toBe(JSON.stringify(stored));
+    expect(preferenceStore.getString('histories_unreadable')).toBe(stored);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"histories_unreadable"'), expect.anything());
+    // Exports are recorded again, and deleting works on the new history.
+    await prefs().saveHistory(project('b'));
+    expect(await history()).toEqual(['a', 'b']);
+    await prefs().deleteHistory(project('a'));
+    expect(await history()).toEqual(['b']);
+  });
+
+  it('keeps an earlier set-aside history when a second one turns up', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seed({ histories: '["x', histories_unreadable: JSON.stringify('first') });
+    await prefs().deleteHistory(project('a'));
+    await preferenceStore.flush();
+    expect(preferenceStore.getString('histories_unreadable')).toBe('first');
+    const second = [...backend.data.keys()].filter((k) => /^pref\.histories_unreadable_\d+$/.test(k));
+    expect(second.map((k) => JSON.parse(backend.data.get(k)!))).toEqual(['["x']);
+    expect(backend.data.has('pref.histories')).toBe(false);
   });
 });

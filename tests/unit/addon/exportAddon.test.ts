@@ -1,5 +1,5 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
@@ -11,30 +11,15 @@ import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { ExportProjectFunctions, chunk, taskGroupSize } from '@/app/modules/export_module/ExportProjectFunctions';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+import { PUBLIC, loadAddonAssets } from '../support/addonAssets';
 
 const W = '/sd/Android/data/app/files/Brasvel/';
 const T = 1767000000000;
 const UUID4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const PUBLIC = join(__dirname, '../../../public');
 const text = (b: Uint8Array | undefined) => new TextDecoder().decode(b);
 
 let files: MemoryFiles;
 let service: ExportProjectFunctions;
-
-/** The shipped assets the export reads, loaded from public/assets. */
-function loadAssets(into: MemoryFiles): void {
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else into.assets.set(relative(PUBLIC, full), new Uint8Array(readFileSync(full)));
-    }
-  };
-  for (const sub of ['addon', 'shader']) walk(join(PUBLIC, 'assets', sub));
-  for (const name of ['client.zip', 'server.zip', 'images/ic_logo.png']) {
-    into.assets.set(`assets/${name}`, new Uint8Array(readFileSync(join(PUBLIC, 'assets', name))));
-  }
-}
 
 const blank: ProjectItemsInit = {
   itemName: null, itemIcon: null, itemTexture: '', itemSkinsDir: '', itemIconsDir: '', itemEntityDir: '', itemSkin: '',
@@ -67,7 +52,7 @@ async function history() {
 
 beforeEach(() => {
   files = new MemoryFiles();
-  loadAssets(files);
+  loadAddonAssets(files);
   CounterStorage.files = files;
   preferenceStore.setBackend(new MemoryBackend());
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
@@ -180,12 +165,21 @@ describe('exportAddon', () => {
     expect(names.some((n) => n.endsWith('pack_icon.png'))).toBe(false);
   });
 
-  it('gives two archives for two exports of one name, the second keeping the first one\'s files', async () => {
-    await exportIt([textureItem('stone', 'blocks/stone.png', '/pics/stone.png')]);
+  it('gives two archives for two exports of one name, the second holding only what its project has', async () => {
+    files.files.set('/pics/dirt.png', strToU8('DIRT'));
+    const sky = { isSkySetting: true, isSkySetting_saturation: '1', isSkySetting_contrast: '1' };
+    await exportIt([textureItem('stone', 'blocks/stone.png', '/pics/stone.png'), textureItem('dirt', 'blocks/dirt.png', '/pics/dirt.png'), shaderItem(sky)]);
+    const first = Object.keys(archive(`${W}My Pack_${T}.mcaddon`));
+    expect(first).toEqual(expect.arrayContaining(['My Pack_resource_pack/textures/blocks/stone.png', 'My Pack_resource_pack/shaders/glsl/color.fragment']));
+
     service.now = () => T + 5;
-    await exportIt([]);
+    await exportIt([textureItem('dirt', 'blocks/dirt.png', '/pics/dirt.png')]);
     expect(files.files.has(`${W}My Pack_${T}.mcaddon`)).toBe(true);
-    expect(Object.keys(archive(`${W}My Pack_${T + 5}.mcaddon`))).toContain('My Pack_resource_pack/textures/blocks/stone.png');
+    const second = Object.keys(archive(`${W}My Pack_${T + 5}.mcaddon`));
+    // Exactly the first archive's entries less the removed texture and the shader sources.
+    const gone = (n: string) => n.endsWith('textures/blocks/stone.png') || n.includes('/shaders/');
+    expect(second.sort()).toEqual(first.filter((n) => !gone(n)).sort());
+    expect(text(archive(`${W}My Pack_${T + 5}.mcaddon`)['My Pack_resource_pack/textures/blocks/dirt.png'])).toBe('DIRT');
   });
 
   it('makes unsafe add-on names into one folder inside the working folder', async () => {
@@ -202,64 +196,59 @@ describe('exportAddon', () => {
   it('never writes outside the pack for texture entries and shader paths from stored JSON', async () => {
     const evil = textureItem('evil', '../../../../outside.png', '/pics/stone.png');
     const shader = shaderItem({ working_tree: JSON.stringify({ sky: ['assets/shader/../../x', 'assets/shader/hlsl/color.fragment.hlsl'] }), isSkySetting: true });
-    await exportIt([evil, shader]);
+    await exportIt([evil]);
+    await expect(exportIt([evil, shader])).rejects.toThrow(/item could not be exported/);
     expect([...files.files.keys()].filter((k) => !k.startsWith(W) && k !== '/pics/stone.png')).toEqual([]);
     expect([...files.files.keys()].some((k) => k.includes('outside'))).toBe(false);
   });
 });
 
 describe('exportAddon failure rules', () => {
-  it('fails when a skeleton cannot be copied out of the app, keeping the history entry', async () => {
-    files.assets.delete('assets/server.zip');
-    await expect(exportIt([])).rejects.toThrow(/server\.zip/);
-    const [entry] = await history();
-    expect(entry!.addonUrl).toBe(`${W}My Pack_${T}.mcaddon`);
-    expect(files.files.has(`${W}My Pack_${T}.mcaddon`)).toBe(false);
-  });
-
-  it('fails when the archive cannot be written', async () => {
+  const failWrites = (match: RegExp) => {
     const write = files.writeFile.bind(files);
     vi.spyOn(files, 'writeFile').mockImplementation(async (p, b) => {
-      if (p.endsWith('.mcaddon')) throw new Error('disk full');
+      if (match.test(p)) throw new Error('disk full');
       return write(p, b);
     });
-    await expect(exportIt([])).rejects.toThrow('disk full');
-  });
+  };
 
-  it('logs a skeleton that cannot be unpacked in .error and goes on', async () => {
-    files.assets.set('assets/server.zip', strToU8('not a zip'));
-    await exportIt([]);
-    const zip = archive(`${W}My Pack_${T}.mcaddon`);
-    expect(text(zip['My Pack_behavior_pack/.error'])).toMatch(/.+\n$/);
-    expect(zip['My Pack_behavior_pack/manifest.json']).toBeDefined();
-    expect(files.files.has(`${W}My Pack/server.zip`)).toBe(false);
-  });
-
-  it('refuses a skeleton whose entries would leave the pack folder', async () => {
-    files.assets.set('assets/server.zip', zipSync({ '../../escaped.txt': strToU8('x'), 'ok.txt': strToU8('y') }));
-    await exportIt([]);
+  it.each([
+    ['a skeleton that cannot be copied out of the app', () => files.assets.delete('assets/server.zip'), /server\.zip could not be copied/],
+    ['a skeleton that is no ZIP', () => files.assets.set('assets/server.zip', strToU8('not a zip')), /server\.zip could not be unpacked/],
+    ['a skeleton whose entries would leave the pack', () => files.assets.set('assets/server.zip', zipSync({ '../../escaped.txt': strToU8('x') })), /leaves its folder/],
+    ['an unreadable manifest template', () => files.assets.set('assets/addon/client/manifest.json', strToU8('{"header": {"version": [1.5]}}')), /./],
+    ['a missing manifest template', () => files.assets.delete('assets/addon/server/manifest.json'), /behaviour manifest template/],
+    ['a pack icon that cannot be read', () => files.files.delete(`${W}images/export.png`), /pack icon/],
+    ['a picture that cannot be written', () => failWrites(/textures\/blocks\/stone\.png$/), /disk full/],
+    ['a manifest that cannot be written', () => failWrites(/_resource_pack\/manifest\.json$/), /manifest\.json could not be written/],
+    ['the data file that cannot be written', () => failWrites(/\.data$/), /disk full/],
+    ['a pack folder that cannot be listed', () => vi.spyOn(files, 'list').mockRejectedValue(new Error('I/O error')), /I\/O error/],
+    ['an archive that cannot be written', () => failWrites(/\.mcaddon$/), /disk full/],
+  ])('fails on %s, takes its history entry back and leaves no archive', async (_k, setup, message) => {
+    await SharedPreferces.getInstance().saveToStorage('histories', JSON.stringify([{ unique: 'earlier', addonName: 'Earlier' }]));
+    setup();
+    await expect(exportIt([textureItem('stone', 'blocks/stone.png', '/pics/stone.png')])).rejects.toThrow(message);
+    expect((await history()).map((p) => p.unique)).toEqual(['earlier']);
+    expect([...files.files.keys()].filter((k) => k.endsWith('.mcaddon'))).toEqual([]);
     expect([...files.files.keys()].some((k) => k.includes('escaped'))).toBe(false);
-    expect(text(archive(`${W}My Pack_${T}.mcaddon`)['My Pack_behavior_pack/.error'])).toContain('leaves its folder');
   });
 
-  it('writes no final manifests when a template is unreadable, keeping the skeleton\'s own', async () => {
-    files.assets.set('assets/addon/client/manifest.json', strToU8('{"header": {"version": [1.5]}}'));
-    await exportIt([]);
-    const zip = archive(`${W}My Pack_${T}.mcaddon`);
-    expect(zip['My Pack_resource_pack/manifest.json']).toBeUndefined();
-    // The behaviour pack keeps its unpruned first write.
-    expect(JSON.parse(text(zip['My Pack_behavior_pack/manifest.json']))).toHaveProperty('dependencies', null);
-  });
-
-  it('goes on past a failed item task and a missing picture', async () => {
+  it('fails when an item task fails, after the other tasks of its group have finished', async () => {
     const broken = shaderItem({ isSkySetting: true });
     broken.itemEntityDir = 'assets/shader/missing.json';
+    const good = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
+    await expect(exportIt([broken, good])).rejects.toThrow(/item could not be exported.*missing\.json/);
+    expect(text(files.files.get(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`))).toBe('STONE');
+  });
+
+  it('goes on past a picture whose source is gone, writing none for it', async () => {
     const missing = textureItem('gone', 'blocks/gone.png', '/pics/gone.png');
     const good = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
-    await exportIt([broken, missing, good]);
+    await exportIt([missing, good]);
     const zip = archive(`${W}My Pack_${T}.mcaddon`);
     expect(text(zip['My Pack_resource_pack/textures/blocks/stone.png'])).toBe('STONE');
     expect(zip['My Pack_resource_pack/textures/blocks/gone.png']).toBeUndefined();
+    expect(text(zip['My Pack_behavior_pack/.error'])).toBe('');
   });
 
   it('writes null item textures in a fresh process, and the earlier record after a good read', async () => {
@@ -330,9 +319,23 @@ describe('per-item tasks', () => {
     expect([...files.files.keys()].filter((k) => k.startsWith(`${rp}shaders/`)).map((k) => k.slice(`${rp}shaders/`.length)).sort()).toEqual(written.sort());
   });
 
-  it('puts "null" for missing saturation and contrast values', async () => {
-    await service.versionShader(shaderItem({ isWorldSetting: true }), 'P');
-    expect(text(files.files.get(`${rp}shaders/glsl/renderchunk.fragment`))).toContain('float(null)');
+  it.each([
+    ['missing', undefined, undefined, '1', '1'],
+    ['null', null, null, '1', '1'],
+    ['not numbers', 'abc', '1); discard; (', '1', '1'],
+    ['empty', '', ' ', '1', '1'],
+    ['typed numbers', ' 2.5', '.75', '2.5', '.75'],
+    ['stored numbers', 2, 0.5, '2', '0.5'],
+  ])('puts the default for saturation and contrast values that are %s', async (_k, saturation, contrast, s, c) => {
+    const settings: Record<string, unknown> = { isWorldSetting: true };
+    if (saturation !== undefined) settings['isWorldSetting_saturation'] = saturation;
+    if (contrast !== undefined) settings['isWorldSetting_contrast'] = contrast;
+    await service.versionShader(shaderItem(settings), 'P');
+    const glsl = text(files.files.get(`${rp}shaders/glsl/renderchunk.fragment`));
+    expect(glsl).toContain(`SATURATION = float(${s});`);
+    expect(glsl).toContain(`CONTRAST = float(${c});`);
+    expect(text(files.files.get(`${rp}shaders/hlsl/renderchunk.fragment.hlsl`))).toContain(`SATURATION = ${s};`);
+    expect(glsl).not.toContain('null');
   });
 
   it('fails a shader task without settings', async () => {

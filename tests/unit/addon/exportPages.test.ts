@@ -8,6 +8,8 @@ import { Project } from '@/models/Project';
 import * as urlLauncher from '@/platform/urlLauncher';
 import { settings } from '@/settings';
 import { InstallProject } from '@/app/modules/create_module/InstallProject';
+import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
+import { MemoryFiles } from '@/platform/files';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
 import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDialog.vue';
 import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
@@ -18,17 +20,24 @@ const box = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.def
 const W = '/var/mobile/Containers/Data/Application/A/Documents/';
 const stubs = { HeightAdsWidget: defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) }) };
 
-function successPage(project: Partial<Project> = {}, shownPath: string | null = null) {
-  return mount(ExportSuccessDialog, {
+/** The success page once it has looked for the archive. */
+async function successPage(project: Partial<Project> = {}, shownPath: string | null = null) {
+  const page = mount(ExportSuccessDialog, {
     props: { project: new Project({ addonUrl: `${W}Pack_1767000000000.mcaddon`, ...project }), workingFolder: W, shownPath },
     global: { stubs },
     attachTo: document.body,
   });
+  await flushPromises();
+  return page;
 }
 
 let closed: string[];
+let files: MemoryFiles;
 beforeEach(() => {
   closed = [];
+  files = new MemoryFiles();
+  files.files.set(`${W}Pack_1767000000000.mcaddon`, new Uint8Array([80, 75, 5, 6]));
+  CounterStorage.files = files;
   vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
   vi.spyOn(navigator, 'currentId').mockReturnValue('export_success#1');
 });
@@ -44,14 +53,14 @@ describe('ExportSuccessDialog', () => {
     ['ios', null, 'Documents/Pack_1767000000000.mcaddon'],
     ['ios', `${W}shown/Pack.mcaddon`, 'Documents/shown/Pack.mcaddon'],
     ['android', '/sd/shown.mcaddon', '/sd/shown.mcaddon'],
-  ] as const)('on %s with shown path %s tells %s', (os, shown, text) => {
+  ] as const)('on %s with shown path %s tells %s', async (os, shown, text) => {
     setPlatformForTest(os === 'ios' ? { os, sdk: 0, iosVersion: 17 } : { os, sdk: 34, iosVersion: 0 });
-    const page = successPage({}, shown);
+    const page = await successPage({}, shown);
     expect(page.get('[data-test="path"]').text()).toBe(`Your pack was successfully export at:\n ${text}`);
   });
 
   it('closes on the backdrop and on Close, not on the card', async () => {
-    const page = successPage();
+    const page = await successPage();
     await page.get('.export-success-card').trigger('click');
     expect(closed).toEqual([]);
     await page.get('[data-test="backdrop"]').trigger('click');
@@ -64,11 +73,29 @@ describe('ExportSuccessDialog', () => {
       await close();
       return true;
     });
-    const page = successPage();
+    const page = await successPage();
     await page.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
     await flushPromises();
     expect(step).toHaveBeenCalledWith(`${W}Pack_1767000000000.mcaddon`, expect.any(Function));
     expect(closed).toEqual(['export_success#1']);
+  });
+});
+
+describe('ExportSuccessDialog for an archive that is gone', () => {
+  it.each([
+    ['removed since the export', {}],
+    ['never recorded', { addonUrl: null }],
+  ])('says so when it was %s, and offers nothing to the game', async (_k, project) => {
+    files.files.clear();
+    const step = vi.spyOn(InstallProject.getInstance(), 'importStep');
+    const page = await successPage(project);
+    expect(page.find('[data-test="path"]').exists()).toBe(false);
+    expect(page.text()).not.toContain('successfully');
+    expect(page.get('[data-test="missing"]').text()).toContain('The archive of this add-on is missing:');
+    expect(page.findAll('button').map((b) => b.text())).toEqual(['Close']);
+    await page.get('button').trigger('click');
+    expect(closed).toEqual(['export_success#1']);
+    expect(step).not.toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,8 @@ import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
 import { Project, addonsFromJson } from '@/models/Project';
 import { ProjectItems, parseProjectItems } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
+import { PictureCodec } from '@/app/modules/edit_2d_module/PictureCodec';
+import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { PermissionFunc } from '@/app/modules/create_module/PermissionFunc';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
@@ -72,12 +74,32 @@ describe('AnyFunc paths', () => {
 
   it('gives the built-in logo as images/export.png for an empty icon, a timed copy for a device file', async () => {
     files.assets.set('assets/images/ic_logo.png', strToU8('LOGO'));
-    files.files.set('/pics/me.png', strToU8('ME'));
+    const picture = new RGBAImage(2, 1, new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 128]));
+    files.files.set('/pics/me.png', PictureCodec.encodePng(picture));
     expect(await any().getImageExport('', W)).toBe(`${W}images/export.png`);
     expect(new TextDecoder().decode(files.files.get(`${W}images/export.png`))).toBe('LOGO');
     const copy = await any().getImageExport('/pics/me.png', W);
     expect(copy).toMatch(new RegExp(`^${W}images/export_\\d+\\.png$`));
+    expect([...PictureCodec.decodePng(files.files.get(copy)!).data]).toEqual([...picture.data]);
     await expect(any().getImageExport('/pics/none.png', W)).rejects.toThrow();
+  });
+
+  it('writes a picked JPEG (or any picture the web view decodes) as PNG bytes', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    files.files.set('/pics/photo.jpg', jpeg);
+    const decode = vi.spyOn(any(), 'decodePicture').mockResolvedValue(new RGBAImage(3, 2));
+    const copy = await any().getImageExport('/pics/photo.jpg', W);
+    expect(decode).toHaveBeenCalledWith(jpeg);
+    expect(copy.endsWith('.png')).toBe(true);
+    const png = PictureCodec.decodePng(files.files.get(copy)!);
+    expect([png.width, png.height]).toEqual([3, 2]);
+  });
+
+  it('refuses a built-in icon that cannot be read, and a picked file that is no picture', async () => {
+    await expect(any().getImageExport('', W)).rejects.toThrow(/cannot be read/);
+    files.files.set('/pics/notes.png', strToU8('plain text'));
+    await expect(any().getImageExport('/pics/notes.png', W)).rejects.toThrow();
+    expect([...files.files.keys()].some((k) => k.startsWith(`${W}images/`))).toBe(false);
   });
 });
 
