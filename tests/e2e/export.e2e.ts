@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { unzipSync } from 'fflate';
+import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { openApp, startStack, type Stack } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS;
@@ -125,4 +126,150 @@ describe('add-on export', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('a second export of one name, after an item was deleted, holds exactly the remaining item; JPEG and PNG icons ship as PNG', async () => {
+    // A texture in a deeper folder than the pack's own ones: its folders are made on the way.
+    const chestItem = { ...textureItem, item_name: 'chest_shield', item_entity_texture: ['entity/chest/normal.png'] };
+    const { page, context, errors } = await openApp(stack, {
+      query: 'platform=android',
+      pref: { listEntityCreator: JSON.stringify([textureItem, chestItem]) },
+    });
+    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = null));
+    await page.getByRole('tab', { name: 'CREATOR' }).click();
+    const creator = page.getByTestId('create-page').last();
+    await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(2);
+
+    const jpeg = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(8, 6);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3080d0';
+      g.fillRect(0, 0, 8, 6);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    expect(jpeg.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    const png = encodePng({ width: 5, height: 4, data: new Uint8Array(5 * 4 * 4).fill(180), depth: 8, channels: 4 });
+
+    /** One export through the form, with the icon picked from the device; the archive's entries. */
+    const exportOnce = async (icon: { name: string; mimeType: string; buffer: Buffer }, tap: 'click' | 'dblclick') => {
+      await creator.getByTestId('export-action').click();
+      const form = page.getByTestId('export-form').last();
+      await form.getByTestId('export-name').fill('Chest Pack');
+      await form.getByTestId('export-description').fill('A pack with a chest in it');
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByTestId('export-icon').click();
+      await (await chooser).setFiles(icon);
+      await expect.poll(() => form.locator('img').first().getAttribute('src')).not.toContain('logo.png');
+      // A double tap starts one export only.
+      await form.getByTestId('export-ok')[tap]();
+      const ad = page.getByTestId('interstitial-ad');
+      await ad.waitFor();
+      await ad.getByText('Close').click();
+      await ad.waitFor({ state: 'detached' });
+      const success = page.locator('[data-route="export_success"]');
+      await success.waitFor({ timeout: 60_000 });
+      const pathText = await success.locator('[data-test="path"]').innerText();
+      const archivePath = /(\/\S.*\.mcaddon)/.exec(pathText)![1]!;
+      await success.getByText('Close', { exact: true }).click();
+      await expect.poll(() => success.count()).toBe(0);
+      const written = await storedFiles(page);
+      const key = Object.keys(written).find((k) => k === archivePath);
+      expect(key, `${archivePath} in ${Object.keys(written).join(', ')}`).toBeDefined();
+      return { zip: unzipSync(new Uint8Array(Buffer.from(written[key!]!, 'base64'))), written };
+    };
+    const json = (zip: Record<string, Uint8Array>, name: string) => JSON.parse(Buffer.from(zip[name]!).toString('utf8'));
+    const isPng = (bytes: Uint8Array) => {
+      expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      return decodePng(bytes);
+    };
+
+    const first = await exportOnce({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) }, 'dblclick');
+    const firstNames = Object.keys(first.zip).sort();
+    expect(firstNames).toContain('Chest Pack_resource_pack/textures/entity/chest/normal.png');
+    expect(firstNames).toContain('Chest Pack_resource_pack/textures/blocks/stone.png');
+    expect(Buffer.from(first.zip['Chest Pack_behavior_pack/.error']!).toString()).toBe('');
+    for (const pack of ['resource', 'behavior']) {
+      const icon = isPng(first.zip[`Chest Pack_${pack}_pack/pack_icon.png`]!);
+      expect([icon.width, icon.height]).toEqual([8, 6]);
+    }
+    expect(Object.keys(first.written).filter((k) => k.endsWith('.mcaddon'))).toHaveLength(1);
+    expect(await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories')).length)).toBe(1);
+
+    // Delete the chest, export again under the same name.
+    await creator.locator('[data-name="chest_shield"]').getByTestId('entity-delete').click();
+    await page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok').click();
+    await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(1);
+    const second = await exportOnce({ name: 'icon.png', mimeType: 'image/png', buffer: Buffer.from(png) }, 'click');
+
+    const secondNames = Object.keys(second.zip).sort();
+    expect(secondNames).toEqual([
+      'Chest Pack_behavior_pack/.data',
+      'Chest Pack_behavior_pack/.error',
+      'Chest Pack_behavior_pack/manifest.json',
+      'Chest Pack_behavior_pack/pack_icon.png',
+      'Chest Pack_behavior_pack/texts/',
+      'Chest Pack_behavior_pack/texts/en_US.lang',
+      'Chest Pack_behavior_pack/texts/languages.json',
+      'Chest Pack_resource_pack/manifest.json',
+      'Chest Pack_resource_pack/pack_icon.png',
+      'Chest Pack_resource_pack/texts/',
+      'Chest Pack_resource_pack/texts/en_US.lang',
+      'Chest Pack_resource_pack/texts/languages.json',
+      'Chest Pack_resource_pack/textures/',
+      'Chest Pack_resource_pack/textures/blocks/',
+      'Chest Pack_resource_pack/textures/blocks/stone.png',
+      'Chest Pack_resource_pack/textures/item_texture.json',
+      'Chest Pack_resource_pack/textures/terrain_texture.json',
+    ]);
+    // The first archive held the same plus the chest's folders and picture.
+    expect(firstNames.filter((n) => !n.includes('textures/entity/'))).toEqual(secondNames);
+    expect(Buffer.from(second.zip['Chest Pack_behavior_pack/.error']!).toString()).toBe('');
+    const data = json(second.zip, 'Chest Pack_behavior_pack/.data');
+    expect(data.items.map((i: { item_name: string }) => i.item_name)).toEqual(['stone_shield']);
+
+    // Both manifests are this export's own: new identifiers, the resource and data modules.
+    const rm = json(second.zip, 'Chest Pack_resource_pack/manifest.json');
+    const bm = json(second.zip, 'Chest Pack_behavior_pack/manifest.json');
+    const rmFirst = json(first.zip, 'Chest Pack_resource_pack/manifest.json');
+    for (const m of [rm, bm]) expect(m.header).toMatchObject({ name: 'Chest Pack', description: 'A pack with a chest in it by Quvane', version: [0, 0, 1] });
+    expect(rm.modules[0].type).toBe('resources');
+    expect(bm.modules[0].type).toBe('data');
+    expect(rm.header.uuid).not.toBe(rmFirst.header.uuid);
+    expect(rm.header.uuid).not.toBe(bm.header.uuid);
+    const icon = isPng(second.zip['Chest Pack_resource_pack/pack_icon.png']!);
+    expect([icon.width, icon.height]).toEqual([5, 4]);
+
+    const history = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories')));
+    expect(history).toHaveLength(2);
+    expect(history[1].items).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('an export history entry whose archive is gone says so on IMPORT and hands nothing to the game', async () => {
+    const project = {
+      items: [], addonName: 'Lost Pack', authorName: 'Ann', description: 'An archive that is gone', mImageUrl: '',
+      addonUrl: '/DATA/Brasvel/Lost Pack_1.mcaddon', donwloadUrl: null, unique: '8c1d2a52-5a8f-4a43-9d43-0c3d7a8e2b10', sdk30NewPath: null, selected: false,
+    };
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', pref: { histories: JSON.stringify([project]) } });
+    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = 50));
+    await page.getByRole('tab', { name: 'CREATOR' }).click();
+    const creator = page.getByTestId('create-page').last();
+    await creator.getByTestId('addon-manager-button').click();
+    const history = page.getByTestId('addon-manager').last();
+    await history.getByTestId('history-entry').first().waitFor();
+    await history.getByTestId('history-import').click();
+    await page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok').click();
+    const success = page.locator('[data-route="export_success"]');
+    await success.locator('[data-test="missing"]').waitFor();
+    expect(await success.locator('[data-test="missing"]').innerText()).toContain('The archive of this add-on is missing:');
+    expect(await success.innerText()).not.toContain('successfully');
+    expect(await success.getByText('IMPORT TO MINECRAFT').count()).toBe(0);
+    await shot(page, 'export-archive-missing');
+    await success.getByText('Close', { exact: true }).click();
+    await expect.poll(() => success.count()).toBe(0);
+    expect(await t(page, (bt) => bt.addonsDetail.calls.map((c: any) => c.method))).not.toContain('sendAddonToMinecraft');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
