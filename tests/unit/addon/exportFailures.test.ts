@@ -85,15 +85,16 @@ describe('an export that cannot do its whole job', () => {
     expect(archives()).toHaveLength(1);
   });
 
-  it.each([
-    ['an unreadable manifest template', 'error dialog', () => files.assets.set('assets/addon/server/manifest.json', strToU8('{ not json'))],
-    ['a missing pack skeleton', 'error dialog', () => files.assets.delete('assets/client.zip')],
-    ['a picture write that fails', 'error dialog', () => failWrites(/textures\/blocks\/stone\.png$/)],
-    ['a manifest write that fails', 'error dialog', () => failWrites(/_behavior_pack\/manifest\.json$/)],
-    ['a pack that cannot be archived', 'error dialog', () => vi.spyOn(files, 'list').mockRejectedValue(new Error('I/O error'))],
-    ['an archive write that fails', 'error dialog', () => failWrites(/\.mcaddon$/)],
+  const endings: Array<[string, 'error dialog' | 'nothing', () => void]> = [
+    ['an unreadable manifest template', 'error dialog', () => void files.assets.set('assets/addon/server/manifest.json', strToU8('{ not json'))],
+    ['a missing pack skeleton', 'error dialog', () => void files.assets.delete('assets/client.zip')],
+    ['a picture write that fails', 'error dialog', () => void failWrites(/textures\/blocks\/stone\.png$/)],
+    ['a manifest write that fails', 'error dialog', () => void failWrites(/_behavior_pack\/manifest\.json$/)],
+    ['a pack that cannot be archived', 'error dialog', () => void vi.spyOn(files, 'list').mockRejectedValue(new Error('I/O error'))],
+    ['an archive write that fails', 'error dialog', () => void failWrites(/\.mcaddon$/)],
     ['a second OK while the first export runs', 'nothing', () => void run()],
-  ] as const)('%s ends in %s, with no success page and no new history entry', async (_k, ending, setup) => {
+  ];
+  it.each(endings)('%s ends in %s, with no success page and no new history entry', async (_k, ending, setup) => {
     if (ending === 'nothing') {
       // The first export is under way when the second tap comes; the second one shows nothing.
       setup();
