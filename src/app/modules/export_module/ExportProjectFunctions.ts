@@ -322,7 +322,7 @@ export class ExportProjectFunctions {
     project: Project,
     W: string,
     archivePath: string,
-    o: Omit<ExportRequestOptions, 'image'> & { image: string | null; rootPath: string },
+    o: ExportRequestOptions & { rootPath: string },
   ): Promise<void> {
     const log: string[] = [];
     const addError = (e: unknown) => log.push(`${errorText(e)}\n`);
