@@ -68,9 +68,9 @@ export interface Edit2DDeps {
 export const DEFAULT_HISTORY_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
- * The largest picture the editor opens, in pixels (2048 x 2048). The document holds up to
- * four copies of it, the canvas two layer images and the undo history up to 64 MB more:
- * about 200 MB at this size, which a phone's web view keeps; twice the side is four times that.
+ * The largest picture the editor opens, in pixels (2048 x 2048). Open, it costs the web view
+ * about 220 MB at its peak (working copies, canvas layers, up to 64 MB of undo steps);
+ * 4096 x 4096 costs about 800 MB, more than a phone's web view can count on.
  */
 export const MAX_EDIT_PIXELS = 2048 * 2048;
 
