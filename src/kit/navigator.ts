@@ -1,4 +1,4 @@
-import { markRaw, shallowRef, type Component } from 'vue';
+import { h, markRaw, render, shallowRef, type AppContext, type Component } from 'vue';
 import { modalController } from '@ionic/vue';
 import { HOME_ROUTE, registry } from './registry';
 
@@ -15,6 +15,12 @@ interface NavLike {
   pop(opts?: Record<string, unknown>): Promise<unknown>;
   removeIndex(start: number, count?: number, opts?: Record<string, unknown>): Promise<unknown>;
   setRoot(component: unknown, props?: Record<string, unknown>, opts?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** What `ion-nav` asks of a framework to build and take down its pages. */
+export interface PageDelegate {
+  attachViewToDom(parent: HTMLElement, component: unknown, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(parent: unknown, host: HTMLElement): Promise<void>;
 }
 
 interface DialogLike {
@@ -70,6 +76,31 @@ export class Navigator {
     this.nav = nav;
   }
 
+  /**
+   * The delegate `ion-nav` builds pages with: each page is its own Vue root in its own host,
+   * unmounted and removed as soon as `ion-nav` drops it. Ionic's Vue delegate keeps
+   * removed pages mounted (and their hosts in the DOM), so it is not used.
+   */
+  pageDelegate(appContext: AppContext | null): PageDelegate {
+    return {
+      attachViewToDom(parent, component, props = {}, classes) {
+        const host = document.createElement('div');
+        if (classes) host.classList.add(...classes);
+        parent.appendChild(host);
+        const vnode = h(component as Component, props);
+        // Pages see the app's plugins, provides and error handler.
+        vnode.appContext = appContext;
+        render(vnode, host);
+        return Promise.resolve(host);
+      },
+      removeViewFromDom(_parent, host) {
+        render(null, host);
+        host.remove();
+        return Promise.resolve();
+      },
+    };
+  }
+
   register(routes: RouteDef[]): void {
     for (const r of routes) this.routes.set(r.name, r);
   }
@@ -109,6 +140,7 @@ export class Navigator {
   onBack(id: string, handler: () => boolean): void {
     const route = this.stack.find((r) => r.id === id);
     if (route) route.onBack = handler;
+    else console.warn(`navigator: no back handler set, route ${id} is not open`);
   }
 
   push<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
@@ -129,8 +161,9 @@ export class Navigator {
     this.stack.splice(oldIndex, 1);
     this.settle(old, undefined);
     const route = this.open(name, 'page');
-    const nav = this.nav;
-    if (nav) void nav.push(markRaw(page), props, { animated: false }).then(() => nav.removeIndex(navIndex, 1, { animated: false }));
+    // Queued together, so a navigation asked for meanwhile never runs between the two.
+    void this.nav?.push(markRaw(page), props, { animated: false });
+    void this.nav?.removeIndex(navIndex, 1, { animated: false });
     return route.promise as Promise<T | undefined>;
   }
 
@@ -179,7 +212,10 @@ export class Navigator {
   /** Closes the route `id` with a result, and every route above it first. Nothing when it is not open. */
   closeFrom(id: string, result?: unknown): void {
     const index = this.stack.findIndex((r) => r.id === id);
-    if (index <= 0) return;
+    if (index <= 0) {
+      console.warn(index === 0 ? `navigator: ${id} is the home route and is never closed` : `navigator: route ${id} is not open, nothing closed`);
+      return;
+    }
     while (this.stack.length > index + 1) this.closeRoute(this.top(), undefined, true);
     this.closeRoute(this.stack[index], result, true);
   }

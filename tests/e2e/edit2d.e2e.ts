@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { PHONE, TABLET, openApp, startStack, type Stack } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/edit2d-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -36,8 +36,8 @@ const docPixel = (page: Page, x: number, y: number) =>
     [x, y],
   );
 
-async function openEditor(page: Page, entityTexture: string[] | null = null) {
-  await page.evaluate(([bytes, tex]) => void (window as any).brasvelTest.edit2d.open(bytes, { entityTexture: tex }), [picture(), entityTexture] as const);
+async function openEditor(page: Page, entityTexture: string[] | null = null, bytes: number[] = picture()) {
+  await page.evaluate(([bytes, tex]) => void (window as any).brasvelTest.edit2d.open(bytes, { entityTexture: tex }), [bytes, entityTexture] as const);
   const screen = page.locator('[data-route="/edit_2d"]');
   await screen.getByTestId('paint-area').waitFor();
   // The first layer images have been painted once the canvas has its backing size.
@@ -68,7 +68,82 @@ const settle = (page: Page) => page.waitForTimeout(450);
 
 const results = (page: Page) => t(page, (bt) => bt.edit2d.results);
 
+const BLUE = [0, 0, 255, 255];
+/** 4x4, every pixel opaque blue. */
+function bluePicture(): number[] {
+  const data = new Uint8Array(4 * 4 * 4);
+  for (let i = 0; i < 16; i++) data.set(BLUE, i * 4);
+  return [...encode({ width: 4, height: 4, data, depth: 8, channels: 4 })];
+}
+
+const savedPixels = async (page: Page, index: number) => {
+  const png = decode(new Uint8Array(await page.evaluate((i) => (window as any).brasvelTest.edit2d.readFile((window as any).brasvelTest.edit2d.results[i]), index)));
+  return { size: [png.width, png.height], pixels: Array.from({ length: png.width * png.height }, (_, i) => Array.from(png.data.slice(i * 4, i * 4 + 4))) };
+};
+
 describe('texture editor', () => {
+  it('closing the editor ends its canvas: the next picture starts with no tint, the brush, size 0, both layers shown, and saves its own colours', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    let screen = await openEditor(page);
+    await screen.getByTestId('tool-tint').click();
+    const tintPage = page.getByTestId('color-page');
+    await tintPage.getByTestId('hex-field').fill('FF0000');
+    await tintPage.getByTestId('color-page-done').click();
+    await tintPage.waitFor({ state: 'detached' });
+    await screen.getByTestId('layer-IMG').click();
+    await expect.poll(() => screen.getByTestId('layer-IMG').getAttribute('data-visible')).toBe('false');
+    await screen.getByTestId('tool-erase').click();
+    await screen.getByTestId('tool-brush-size').click();
+    const brush = page.getByTestId('brush-size-dialog');
+    await brush.locator('input[type=range]').fill('3');
+    await brush.getByText('OK').click();
+    await expect.poll(() => t(page, (bt) => bt.edit2d.controller().brushSize)).toBe(3);
+
+    await screen.getByTestId('edit2d-preview').click();
+    const preview = page.locator('[data-route="/edit_2d/preview"]');
+    await preview.getByTestId('preview-picture').waitFor();
+    await t(page, (bt) => bt.backButton.press());
+    await preview.waitFor({ state: 'detached' });
+    await screen.getByTestId('edit2d-save').click();
+    await expect.poll(() => results(page)).toHaveLength(1);
+    // Gone from the DOM, not just hidden.
+    await screen.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="bone-editor"]').count()).toBe(0);
+    expect((await savedPixels(page, 0)).pixels[0]).toEqual([255, 0, 0, 255]);
+
+    screen = await openEditor(page, null, bluePicture());
+    const doc = await t(page, (bt) => {
+      const d = bt.edit2d.controller();
+      return { tint: d.tintColor, tool: d.brushType, size: d.brushSize, layers: d.layers.map((l: any) => `${l.name}:${l.visible}`) };
+    });
+    expect(doc).toEqual({ tint: null, tool: 'BrushType.Brush', size: 0, layers: ['BG:true', 'IMG:true'] });
+    expect(await screen.getByTestId('layer-IMG').getAttribute('data-visible')).toBe('true');
+    expect(await screen.getByTestId('tool-erase').getAttribute('data-selected')).toBe('false');
+    await screen.getByTestId('edit2d-save').click();
+    await expect.poll(() => results(page)).toHaveLength(2);
+    const second = await savedPixels(page, 1);
+    expect(second.size).toEqual([4, 4]);
+    expect(second.pixels).toEqual(Array.from({ length: 16 }, () => BLUE));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the zoom-pan and grid toggles take the app bar colour when on', async () => {
+    for (const viewport of [PHONE, TABLET]) {
+      const { page, context } = await openApp(stack, { query: 'platform=android', viewport });
+      const screen = await openEditor(page);
+      await screen.getByTestId('grid-toggle').click();
+      await screen.getByTestId('zoom-pan-toggle').click();
+      const appBar = await screen.locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      const grid = await screen.getByTestId('grid-toggle').locator('ion-icon').evaluate((el) => getComputedStyle(el).color);
+      const rgb = await page.evaluate((c) => { const el = document.createElement('div'); el.style.color = c; document.body.appendChild(el); const v = getComputedStyle(el).color; el.remove(); return v; }, appBar);
+      expect(grid).toBe(rgb);
+      await settle(page);
+      await page.screenshot({ path: `${SHOTS}/toggles-${viewport.width}.png` });
+      await context.close();
+    }
+  });
+
   it('brush, undo, bucket fill and save: the editor closes with the path of a PNG holding the painting', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     const screen = await openEditor(page, ['textures/entity/cow/cow.tga']);
@@ -197,7 +272,7 @@ describe('texture editor', () => {
     await t(page, (bt) => bt.backButton.press());
     await page.getByText('Yes', { exact: true }).click();
     await expect.poll(() => results(page)).toEqual([null]);
-    await expect.poll(() => screen.isVisible()).toBe(false);
+    await screen.waitFor({ state: 'detached' });
     expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home']);
     expect(errors).toEqual([]);
     await context.close();

@@ -322,12 +322,20 @@ describe('Edit: the texture editor', () => {
     expect(r.events.at(-1)).toBe('banner Editor');
   });
 
-  it('a picture the texture editor cannot load opens nothing and says so', async () => {
+  it.each([
+    { name: 'cannot load', bytes: new TextEncoder().encode('not a picture'), message: PICTURE_OPEN_ERROR },
+    {
+      name: 'finds too large by its header',
+      // A PNG signature and an IHDR chunk of 4096 x 4096 pixels.
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x10, 0, 0, 0, 0x10, 0, 8, 6, 0, 0, 0]),
+      message: 'This picture is too large to edit (4096 x 4096). The editor opens pictures of up to 2048 x 2048 pixels.',
+    },
+  ])('a picture the texture editor $name opens nothing and says so', async ({ bytes, message }) => {
     const r = rig();
-    r.files.files.set('/cache/stone.png', new TextEncoder().encode('not a picture'));
+    r.files.files.set('/cache/stone.png', bytes);
     await r.editor.initState(false, textureItem());
     await r.editor.editSkinEntity(r.editor.item, r.ads as unknown as AdsController, r.context);
-    expect(r.messages).toEqual([PICTURE_OPEN_ERROR]);
+    expect(r.messages).toEqual([message]);
     expect(r.opened).toEqual([]);
     expect(r.ads.changeTypeBanner).not.toHaveBeenCalled();
     expect(r.editor.nameSkin.value).toBe('/cache/stone.png');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
 import { Navigator } from '@/kit/navigator';
 import { HOME_ROUTE, registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
@@ -63,8 +63,50 @@ describe('navigator', () => {
   it('replaces the top page; the replaced page resolves with nothing', async () => {
     const first = nav.push(Page);
     void nav.replace(Page);
+    // Both steps are queued at once, so a later navigation never comes between them.
+    expect(ion.calls).toEqual(['push', 'push', 'remove 1']);
     expect(await first).toBeUndefined();
     expect(nav.depth).toBe(2);
+  });
+
+  it.each([
+    { name: 'closing a route that is not open', call: (n: Navigator) => n.closeFrom('gone#99', 'x'), log: /gone#99 is not open/ },
+    { name: 'closing the home route', call: (n: Navigator) => n.closeFrom(HOME_ROUTE), log: /home route/ },
+    { name: 'a back handler for a route that is not open', call: (n: Navigator) => n.onBack('gone#99', () => false), log: /gone#99 is not open/ },
+  ])('$name changes nothing and says why', ({ call, log }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void nav.push(Page, {}, 'a');
+    const before = nav.stack.map((r) => r.id);
+    ion.calls.length = 0;
+    call(nav);
+    expect(nav.stack.map((r) => r.id)).toEqual(before);
+    expect(nav.topName.value).toBe('a');
+    expect(ion.calls).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(log));
+    warn.mockRestore();
+  });
+
+  it('the page delegate mounts a page in a host of its own and unmounts it when the host is dropped', async () => {
+    const log: string[] = [];
+    const Shown = defineComponent({
+      props: { n: Number },
+      setup: (props) => {
+        log.push(`setup ${props.n}`);
+        return () => h('p', { class: 'shown' }, `page ${props.n}`);
+      },
+      unmounted: () => void log.push('unmounted'),
+    });
+    const parent = document.createElement('div');
+    document.body.appendChild(parent);
+    const delegate = nav.pageDelegate(null);
+    const host = await delegate.attachViewToDom(parent, Shown, { n: 7 }, ['ion-page', 'ion-page-invisible']);
+    expect(host.parentElement).toBe(parent);
+    expect([...host.classList]).toEqual(['ion-page', 'ion-page-invisible']);
+    expect(host.querySelector('.shown')?.textContent).toBe('page 7');
+    await delegate.removeViewFromDom(parent, host);
+    expect(log).toEqual(['setup 7', 'unmounted']);
+    expect(parent.children).toHaveLength(0);
+    parent.remove();
   });
 
   it('shows a page pushed over a dialog as a full-screen dialog, so it is not hidden under it', () => {

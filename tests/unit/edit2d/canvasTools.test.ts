@@ -54,15 +54,35 @@ describe('brush square', () => {
 });
 
 describe('picker', () => {
-  it('takes the pixel with its alpha, changes no picture, still records a step', async () => {
-    const { doc } = await loadedDoc(new RGBAImage(2, 1).fill(rgba(0x11, 0x22, 0x33, 128)));
+  const WHITE = 0xffffffff;
+  // A 2x1 picture: a translucent pixel, then an opaque one.
+  it.each([
+    { name: 'a press takes the pixel with its alpha', steps: [['press', 0, 0]], color: 0x80112233 },
+    { name: 'a drag follows the pixel under the pointer', steps: [['press', 0, 0], ['drag', 1, 0]], color: 0xff445566 },
+    { name: 'a drag past the right edge keeps the last colour', steps: [['press', 1, 0], ['drag', 2, 0]], color: 0xff445566 },
+    { name: 'a drag past the left edge keeps the last colour', steps: [['press', 0, 0], ['drag', -1, 0]], color: 0x80112233 },
+    { name: 'a drag above the picture picks nothing', steps: [['drag', 0, -1]], color: WHITE },
+    { name: 'a drag below the picture picks nothing', steps: [['drag', 1, 1]], color: WHITE },
+  ] as Array<{ name: string; steps: Array<['press' | 'drag', number, number]>; color: number }>)('$name; the pictures never change', async ({ steps, color }) => {
+    const { doc } = await loadedDoc(new RGBAImage(2, 1));
+    doc.getBaseEditting()!.setWord(0, 0, rgba(0x11, 0x22, 0x33, 128));
+    doc.getBaseEditting()!.setWord(1, 0, rgba(0x44, 0x55, 0x66, 255));
+    doc.getEditting()!.setWord(0, 0, rgba(1, 2, 3, 4));
     doc.brushType = BrushType.PickColor;
-    await CanvasTools.press(doc, 1, 0);
-    expect(doc.drawColor).toBe(0x80112233);
-    expect(doc.getEditting()!.getWord(1, 0)).toBe(rgba(0x11, 0x22, 0x33, 128));
-    expect(doc.shownHistory).toHaveLength(1);
-    CanvasTools.drag(doc, 5, 0);
-    expect(doc.drawColor).toBe(0);
+    const pictures = () => [Array.from(doc.getBaseEditting()!.words), Array.from(doc.getEditting()!.words)];
+    const before = pictures();
+    const picked = new Set<number>();
+    for (const [kind, x, y] of steps) {
+      if (kind === 'press') await CanvasTools.press(doc, x, y);
+      else CanvasTools.drag(doc, x, y);
+      if (x >= 0 && y >= 0 && x < 2 && y < 1) picked.add(doc.drawColor);
+    }
+    expect(doc.drawColor).toBe(color);
+    // Only colours of pixels on the picture reach the recent colours; never transparent black.
+    expect(doc.recentColors.slice(0, picked.size).sort()).toEqual([...picked].sort());
+    expect(doc.recentColors).not.toContain(0);
+    expect(pictures()).toEqual(before);
+    expect(doc.shownHistory).toHaveLength(steps.filter(([k]) => k === 'press').length);
   });
 
   it('a bucket drag changes nothing more; the release adds the second step', async () => {

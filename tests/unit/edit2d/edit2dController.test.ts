@@ -7,6 +7,34 @@ import { ColorHelp } from '@/app/modules/edit_2d_module/ColorHelp';
 import { ManualTimers, PHONE, imageOf, loadedDoc, pngOf } from './fixtures';
 
 const RED = 0xff0000ff; // pixel word of opaque red
+
+/** The first bytes of a PNG: its signature and an IHDR chunk for an 8-bit RGBA picture. */
+function pngHeader(w: number, h: number): Uint8Array {
+  const b = new Uint8Array(33);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, w);
+  v.setUint32(20, h);
+  b.set([8, 6, 0, 0, 0], 24);
+  return b;
+}
+
+/** An uncompressed 24-bit TGA header with the given pixel bytes after it. */
+function tgaHeader(w: number, h: number, pixels: number[] = []): Uint8Array {
+  const head = new Uint8Array(18);
+  head[2] = 2;
+  head.set([w & 255, w >> 8, h & 255, h >> 8, 24, 0], 12);
+  return new Uint8Array([...head, ...pixels]);
+}
+
+function noise(w: number, h: number): RGBAImage {
+  const img = new RGBAImage(w, h);
+  let seed = 7;
+  for (let i = 0; i < img.data.length; i++) img.data[i] = seed = (seed * 1103515245 + 12345) & 255;
+  return img;
+}
+
+const cut = (bytes: Uint8Array, part: number) => bytes.slice(0, Math.floor(bytes.length * part));
 const WHITE = 0xffffffff;
 
 describe('loading a picture', () => {
@@ -39,17 +67,43 @@ describe('loading a picture', () => {
     await expect(doc.chooseEntity(PHONE, { item_skin: '/x/assets/../../etc/passwd', item_entity_texture: null })).rejects.toThrow();
   });
 
+  const TOO_LARGE = /too large to edit .*up to 2048 x 2048/;
   it.each([
-    { name: 'a missing file', setup: (f: MemoryFiles) => f, path: '/nope.png' },
-    { name: 'bytes that are no picture', setup: (f: MemoryFiles) => f.files.set('/bad.png', new TextEncoder().encode('hello')), path: '/bad.png' },
-    { name: 'a cut PNG', setup: (f: MemoryFiles) => f.files.set('/cut.png', pngOf(new RGBAImage(8, 8)).slice(0, 40)), path: '/cut.png' },
-    { name: 'no path', setup: (f: MemoryFiles) => f, path: '' },
-  ])('$name rejects and leaves the document as it was', async ({ setup, path }) => {
+    { name: 'a missing file', file: null, path: '/nope.png', error: /./ },
+    { name: 'bytes that are no picture', file: new TextEncoder().encode('hello'), path: '/bad.png', error: /not a PNG or TGA/ },
+    { name: 'a PNG cut in its header', file: pngOf(new RGBAImage(8, 8)).slice(0, 20), path: '/cut.png', error: /no header/ },
+    { name: 'a PNG cut in its pixel data', file: cut(pngOf(noise(32, 32)), 0.6), path: '/cut.png', error: /PNG picture cannot be read/ },
+    { name: 'a TGA cut in its pixel data', file: tgaHeader(4, 4, [1, 2, 3]), path: '/cut.tga', error: /cut short/ },
+    // Headers alone: refused by their size before any pixel is decoded.
+    { name: 'an 8192 x 8192 PNG', file: pngHeader(8192, 8192), path: '/big.png', error: TOO_LARGE },
+    { name: 'a 2049 x 2048 PNG', file: pngHeader(2049, 2048), path: '/big.png', error: TOO_LARGE },
+    { name: 'a 4096 x 4096 TGA', file: tgaHeader(4096, 4096), path: '/big.tga', error: TOO_LARGE },
+    // At the limit the size is accepted; this one then fails for its missing pixels.
+    { name: 'a 2048 x 2048 PNG header without pixels', file: pngHeader(2048, 2048), path: '/edge.png', error: /PNG picture cannot be read/ },
+    { name: 'no path', file: null, path: '', error: /no picture/ },
+  ])('$name rejects with a clear error and leaves the document as it was', async ({ file, path, error }) => {
     const { doc, files } = await loadedDoc(new RGBAImage(3, 3).fill(RED));
-    setup(files);
-    const before = { img: doc.originalImage, size: doc.imageSize, zoom: doc.zoomOffsets, cw: doc.canvasWidth, m: doc.viewMatrix.value };
-    await expect(doc.chooseEntity({ width: 768, height: 1024 }, { item_skin: path, item_entity_texture: null })).rejects.toThrow();
-    expect({ img: doc.originalImage, size: doc.imageSize, zoom: doc.zoomOffsets, cw: doc.canvasWidth, m: doc.viewMatrix.value }).toEqual(before);
+    if (file) files.files.set(path, file);
+    doc.initLayer();
+    doc.layers[1]!.visible = false;
+    doc.setColor2(0xff0000ff);
+    doc.setColor(0xff123456);
+    doc.brushType = BrushType.Erase;
+    doc.brushSize = 4;
+    const state = () => ({
+      img: doc.originalImage,
+      size: doc.imageSize,
+      zoom: doc.zoomOffsets,
+      cw: doc.canvasWidth,
+      m: doc.viewMatrix.value,
+      tool: [doc.brushType, doc.brushSize, doc.drawColor, doc.tintColor],
+      layers: doc.layers.map((l) => `${l.name}:${l.visible}`),
+      recent: [...doc.recentColors],
+      steps: doc.shownHistory.length,
+    });
+    const before = state();
+    await expect(doc.chooseEntity({ width: 768, height: 1024 }, { item_skin: path, item_entity_texture: null })).rejects.toThrow(error);
+    expect(state()).toEqual(before);
   });
 
   it('a new picture never inherits the working copies or steps of the previous one', async () => {

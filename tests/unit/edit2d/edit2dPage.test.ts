@@ -69,7 +69,7 @@ async function openedEditor() {
   await doc.chooseEntity(PHONE, { item_skin: '/p.png', item_entity_texture: [] });
   wrapper = mount(Edit2DPage, { props: { model: { itemSkin: '/p.png', itemEntityTexture: ['a/b.tga'] } } });
   await flushPromises();
-  return { doc, w: wrapper };
+  return { doc, w: wrapper, files };
 }
 
 describe('editor screen', () => {
@@ -119,6 +119,20 @@ describe('editor screen', () => {
     wrapper = null;
     expect(doc.layers).toEqual([]);
     expect(doc.originalImage).toBeNull();
+  });
+
+  it('a canvas that ends after the next picture was loaded (its page still leaving) leaves that picture alone', async () => {
+    const { doc, w, files } = await openedEditor();
+    await w.get('[data-testid="layer-IMG"]').trigger('click');
+    doc.setColor2(0xffff0000);
+    doc.brushType = BrushType.Erase;
+    files.files.set('/q.png', pngOf(new RGBAImage(4, 2).fill(0xff00ff00)));
+    await doc.chooseEntity(PHONE, { item_skin: '/q.png', item_entity_texture: [] });
+    expect([doc.tintColor, doc.brushType, doc.layers]).toEqual([null, BrushType.Brush, []]);
+    w.unmount();
+    wrapper = null;
+    expect(doc.imageSize).toEqual({ width: 4, height: 2 });
+    expect(doc.originalImage?.getWord(0, 0)).toBe(0xff00ff00);
   });
 });
 

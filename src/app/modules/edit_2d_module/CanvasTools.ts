@@ -36,10 +36,11 @@ export const CanvasTools = {
     }
   },
 
-  /** The drawing colour becomes the base picture's pixel at (X, Y); transparent black outside. */
+  /** The drawing colour becomes the base picture's pixel at (X, Y); a point off the picture picks nothing. */
   pickColor(doc: Edit2DController, X: number, Y: number): void {
     const b = doc.getBaseEditting();
-    doc.setColor(ColorHelp.swapRedBlue(b ? b.getWord(X, Y) : 0));
+    if (!b || X < 0 || Y < 0 || X >= b.width || Y >= b.height) return;
+    doc.setColor(ColorHelp.swapRedBlue(b.getWord(X, Y)));
   },
 
   /** Fills the region around (X, Y) of the second working picture into both pictures. */

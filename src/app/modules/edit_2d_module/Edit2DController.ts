@@ -67,6 +67,24 @@ export interface Edit2DDeps {
 
 export const DEFAULT_HISTORY_LIMIT_BYTES = 64 * 1024 * 1024;
 
+/**
+ * The largest picture the editor opens, in pixels (2048 x 2048). Open, it costs the web view
+ * about 220 MB at its peak (working copies, canvas layers, up to 64 MB of undo steps);
+ * 4096 x 4096 costs about 800 MB, more than a phone's web view can count on.
+ */
+export const MAX_EDIT_PIXELS = 2048 * 2048;
+
+/** A picture refused by its header's size, before any pixel was decoded. */
+export class PictureTooLargeError extends Error {
+  override name = 'PictureTooLargeError';
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`This picture is too large to edit (${width} x ${height}). The editor opens pictures of up to 2048 x 2048 pixels.`);
+  }
+}
+
 const INITIAL_RECENT_COLORS = [
   0xffe8f5e9, 0xffc8e6c9, 0xffa5d6a7, 0xff81c784, 0xff66bb6a, 0xff4caf50, 0xff43a047, 0xff388e3c, 0xff2e7d32, 0xff1b5e20,
 ];
@@ -106,6 +124,8 @@ export class Edit2DController extends Controller {
 
   /** Advanced by every notification; views read it to rebuild. */
   readonly revision = shallowRef(0);
+  /** Advanced by every load, so a canvas that ends late never resets a newer picture. */
+  generation = 0;
 
   private readonly deps: Edit2DDeps;
   /** History copies may be shared between lists and steps; each is counted once. */
@@ -142,19 +162,21 @@ export class Edit2DController extends Controller {
     const path = item.item_skin;
     if (!path) throw new Error('The item has no picture to edit');
     const bytes = path.includes('assets/') ? await this.deps.files.readAsset(path) : await this.deps.files.readFile(path);
+    const size = PictureCodec.readSize(bytes);
+    if (size.width * size.height > MAX_EDIT_PIXELS) throw new PictureTooLargeError(size.width, size.height);
     const decoded = PictureCodec.decode(bytes);
     const { width: w, height: h } = decoded;
     const picture = new RGBAImage(w, h).compositeOver(decoded, 0, 0);
 
+    // The canvas of the previous picture resets the document when it ends; a load that comes
+    // first (its page still leaving) starts from that reset all the same.
+    this.resetDocument();
+    this.generation++;
     this.imageSize = { width: w, height: h };
     this.textureSize = { width: w, height: h };
     this.zoomOffsets = [new ZoomOffset(w, h)];
     this.originalImage = picture;
     this.shownImage = picture;
-    // Working copies and steps of an earlier picture must never be edited or restored on this one.
-    this.baseEditting = null;
-    this.editting = null;
-    this.clearImageHistories();
     this.setZoom({ width: w, height: h });
     this.getScreenSize(context);
   }
@@ -370,6 +392,11 @@ export class Edit2DController extends Controller {
 
   /** Reading it resets the document; the recent colours carry over to the next picture. */
   get disposeData(): void {
+    this.resetDocument();
+    return undefined;
+  }
+
+  private resetDocument(): void {
     this.layers = [];
     this.drawColor = 0xffffffff;
     this.tintColor = null;
@@ -389,7 +416,6 @@ export class Edit2DController extends Controller {
     this.canvasHeight = 320;
     this.viewMatrix = shallowRef(Matrix4.identity());
     this.refreshTimer = null;
-    return undefined;
   }
 
   override onClose(): void {

@@ -210,8 +210,25 @@ function toBytes(input: ArrayBuffer | ArrayBufferView): Uint8Array {
       : new Uint8Array(input);
 }
 
+/** Width and height from a PNG's IHDR chunk, before anything is inflated. */
+function pngSize(b: Uint8Array): { width: number; height: number } {
+  const ihdr = b.length >= 24 && b[12] === 0x49 && b[13] === 0x48 && b[14] === 0x44 && b[15] === 0x52;
+  if (!ihdr) throw new PictureDecodeError('The PNG picture has no header');
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 /** PNG and TGA pictures to straight 8-bit RGBA, and RGBA to PNG, without a canvas. */
 export const PictureCodec = {
+  /** The picture's size as its header gives it, without decoding any pixels. */
+  readSize(input: ArrayBuffer | ArrayBufferView): { width: number; height: number } {
+    const bytes = toBytes(input);
+    if (bytes.length === 0) throw new PictureDecodeError('The picture file is empty');
+    if (hasPngSignature(bytes)) return pngSize(bytes);
+    if (looksLikeTga(bytes)) return { width: bytes[12]! | (bytes[13]! << 8), height: bytes[14]! | (bytes[15]! << 8) };
+    throw new PictureDecodeError('The file is not a PNG or TGA picture');
+  },
+
   /** Detects the format (PNG by its signature, else TGA by its header) and decodes. */
   decode(input: ArrayBuffer | ArrayBufferView): RGBAImage {
     const bytes = toBytes(input);
@@ -222,9 +239,12 @@ export const PictureCodec = {
   },
 
   decodePng(input: ArrayBuffer | ArrayBufferView): RGBAImage {
+    const bytes = toBytes(input);
+    const { width, height } = pngSize(bytes);
+    checkSize(width, height);
     let png: DecodedPng;
     try {
-      png = decodePngData(toBytes(input));
+      png = decodePngData(bytes);
     } catch (e) {
       throw new PictureDecodeError(`The PNG picture cannot be read: ${(e as Error).message}`);
     }

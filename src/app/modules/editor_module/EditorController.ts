@@ -11,7 +11,7 @@ import { AdsController } from '@/controllers/AdsController';
 import { TypeBanner } from '@/controllers/TypeBanner';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
-import { Edit2DController, type ScreenContext } from '@/app/modules/edit_2d_module/Edit2DController';
+import { Edit2DController, PictureTooLargeError, type ScreenContext } from '@/app/modules/edit_2d_module/Edit2DController';
 import { editorItemOf } from '@/app/modules/edit_2d_module/editorItem';
 import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
@@ -333,7 +333,7 @@ export class EditorController extends Controller {
       await doc.chooseEntity(context, editorItemOf(copy)!);
     } catch (e) {
       console.error('the picture could not be loaded into the texture editor', e);
-      this.deps.message(PICTURE_OPEN_ERROR);
+      this.deps.message(e instanceof PictureTooLargeError ? e.message : PICTURE_OPEN_ERROR);
       return;
     }
     ads.changeTypeBanner(TypeBanner.Data2DPage);

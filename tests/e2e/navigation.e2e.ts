@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encode } from 'fast-png';
+import type { Page } from 'playwright-core';
+import { openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/**
+ * Pages and dialogs of our own, pushed through the app's navigator. Each registers a
+ * controller of its own class while it is built (so its route owns it, as a screen's
+ * controller is owned), counts itself while mounted and logs its controller's close hook.
+ */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const { navigator, registry, h } = w.brasvelTest.app;
+    const probe = {
+      closed: [] as string[],
+      live: 0,
+      own(name: string) {
+        const Type = { [name]: class { onClose() { probe.closed.push(name); } } }[name]!;
+        registry.put(new Type());
+      },
+      Page: {
+        props: ['label'],
+        created(this: any) { probe.own(this.label); },
+        mounted() { probe.live++; },
+        unmounted() { probe.live--; },
+        render(this: any) { return h('div', { class: 'ion-page', 'data-probe': this.label }, [h('ion-content', null, this.label)]); },
+      },
+      state() {
+        const routes = navigator.stack as Array<{ name: string; kind: string }>;
+        return {
+          stack: routes.map((r) => r.name),
+          pagesOnStack: routes.filter((r) => r.kind === 'page').length,
+          dialogsOnStack: routes.filter((r) => r.kind === 'dialog').length,
+          pagesInDom: document.querySelector('ion-nav')!.children.length,
+          dialogsInDom: document.querySelectorAll('ion-modal').length,
+          live: probe.live,
+          labels: [...document.querySelectorAll('[data-probe]')].map((e) => e.getAttribute('data-probe')),
+          closed: [...probe.closed],
+        };
+      },
+    };
+    w.navProbe = probe;
+    probe.own('Home');
+  });
+}
+
+type State = { stack: string[]; pagesOnStack: number; dialogsOnStack: number; pagesInDom: number; dialogsInDom: number; live: number; labels: string[]; closed: string[] };
+const state = (page: Page): Promise<State> => page.evaluate(() => (window as any).navProbe.state());
+const nav = (page: Page, call: string) => page.evaluate(`void (() => { const n = window.brasvelTest.app.navigator, P = window.navProbe.Page; ${call}; })()`);
+
+/** Once the transitions have ended the DOM holds exactly the routes on the stack, in their order. */
+async function settled(page: Page, top: string): Promise<State> {
+  await expect
+    .poll(async () => {
+      const s = await state(page);
+      const probes = s.stack.filter((name) => !name.startsWith('/'));
+      return s.stack.at(-1) === top && s.pagesInDom === s.pagesOnStack && s.dialogsInDom === s.dialogsOnStack && s.labels.join() === probes.join();
+    })
+    .toBe(true);
+  return state(page);
+}
+
+interface Step {
+  call: string;
+  top: string;
+  /** Probe pages and dialogs mounted once settled. */
+  live: number;
+}
+
+const step = (call: string, top: string, live: number): Step => ({ call, top, live });
+
+describe('navigation unmounts what leaves the stack', () => {
+  const replaces = Array.from({ length: 10 }, (_, i) => step(`n.replace(P, { label: 'R${i + 1}' }, 'R${i + 1}')`, `R${i + 1}`, 1));
+  it.each([
+    { name: 'push then pop', steps: [step(`n.push(P, { label: 'A' }, 'A')`, 'A', 1), step('n.pop()', '/home', 0)], closed: ['A'] },
+    {
+      name: 'push A, push B over A, pop B, then pop A',
+      steps: [step(`n.push(P, { label: 'A' }, 'A')`, 'A', 1), step(`n.push(P, { label: 'B' }, 'B')`, 'B', 2), step('n.pop()', 'A', 1), step('n.pop()', '/home', 0)],
+      closed: ['B', 'A'],
+    },
+    {
+      name: 'replace ten times then back',
+      steps: [step(`n.push(P, { label: 'R0' }, 'R0')`, 'R0', 1), ...replaces, step('n.back()', '/home', 0)],
+      closed: Array.from({ length: 11 }, (_, i) => `R${i}`),
+    },
+    {
+      name: 'a dialog over a page, then the page closed from under it',
+      steps: [step(`n.push(P, { label: 'P' }, 'P')`, 'P', 1), step(`n.dialog(P, { label: 'D' }, {}, 'D')`, 'D', 2), step(`n.closeFrom(n.stack[1].id)`, '/home', 0)],
+      closed: ['D', 'P'],
+    },
+  ])('$name', async ({ steps, closed }) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await installProbe(page);
+    for (const s of steps) {
+      await nav(page, s.call);
+      const now = await settled(page, s.top);
+      expect(now.live).toBe(s.live);
+    }
+    await expect.poll(async () => (await state(page)).closed).toEqual(closed);
+    const end = await state(page);
+    expect(end).toMatchObject({ stack: ['/home'], pagesInDom: 1, dialogsInDom: 0, live: 0 });
+    expect(await page.locator('[data-probe]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the texture editor's preview, back, save: both pages unmount, their controllers close once, the canvas resets the document", async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await installProbe(page);
+    const data = new Uint8Array(4 * 4 * 4).fill(255);
+    await page.evaluate((bytes) => void (window as any).brasvelTest.edit2d.open(bytes), [...encode({ width: 4, height: 4, data, depth: 8, channels: 4 })]);
+    const editor = page.locator('[data-route="/edit_2d"]');
+    await editor.getByTestId('paint-area').waitFor();
+    await settled(page, '/edit_2d');
+    await page.evaluate(() => (window as any).navProbe.own('Editor'));
+
+    await editor.getByTestId('edit2d-preview').click();
+    await page.locator('[data-route="/edit_2d/preview"]').waitFor();
+    expect(await settled(page, '/edit_2d/preview')).toMatchObject({ pagesInDom: 3 });
+    await page.evaluate(() => (window as any).navProbe.own('Preview'));
+
+    await page.evaluate(() => (window as any).brasvelTest.backButton.press());
+    expect(await settled(page, '/edit_2d')).toMatchObject({ pagesInDom: 2 });
+    await expect.poll(async () => (await state(page)).closed).toEqual(['Preview']);
+    expect(await page.locator('[data-route="/edit_2d/preview"]').count()).toBe(0);
+
+    await editor.getByTestId('edit2d-save').click();
+    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.edit2d.results.length)).toBe(1);
+    expect(await settled(page, '/home')).toMatchObject({ stack: ['/home'], pagesInDom: 1, dialogsInDom: 0 });
+    await expect.poll(async () => (await state(page)).closed).toEqual(['Preview', 'Editor']);
+    expect(await page.locator('[data-route="/edit_2d"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="bone-editor"]').count()).toBe(0);
+    // The canvas ended: the document is reset (no picture, no layers).
+    expect(await page.evaluate(() => { const d = (window as any).brasvelTest.edit2d.controller(); return [d.originalImage, d.layers.length]; })).toEqual([null, 0]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
