@@ -342,7 +342,7 @@ describe('push messages', () => {
   });
 
   it('an opened message fetches its item, reloads the shader list and opens the detail page', async () => {
-    const post = vi.spyOn(axios, 'post').mockResolvedValue({ data: answer([ITEM]) });
+    const post = vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     const home = homeForReady();
     home._handleMessage({ data: { type: 'open_detail', id: '9694' } });
@@ -357,7 +357,7 @@ describe('push messages', () => {
   });
 
   it('a foreground message waits for the full-screen ad to close, then shows one notification carrying the answer', async () => {
-    vi.spyOn(axios, 'post').mockResolvedValue({ data: answer([ITEM]) });
+    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const fake = new FakeNotifications(log);
     setNotificationsForTest(fake);
     const home = homeForReady();
