@@ -1,14 +1,18 @@
 package com.brasvel.app;
 
+import android.Manifest;
 import android.app.Notification;
 import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
 import android.net.Uri;
+import android.os.Build;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.NotificationManagerCompat;
+import androidx.core.content.ContextCompat;
 import com.capacitorjs.plugins.localnotifications.LocalNotificationManager;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -69,6 +73,13 @@ public class PictureNotificationPlugin extends Plugin {
             .setAutoCancel(true)
             .setContentIntent(tap)
             .build();
+        boolean permitted =
+            Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
+            ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED;
+        if (!permitted) {
+            call.reject("notifications are not permitted");
+            return;
+        }
         try {
             NotificationManagerCompat.from(context).notify(id, notification);
         } catch (SecurityException e) {
