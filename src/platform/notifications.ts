@@ -167,6 +167,7 @@ export class DeviceNotifications implements Notifications {
           channelId: n.channelId,
           smallIcon: this.smallIcon,
           autoCancel: true,
+          // Only iOS comes here with a picture: it shows it as the notification's attachment.
           attachments: n.picturePath ? [{ id: 'picture', url: n.picturePath }] : undefined,
         },
       ],
