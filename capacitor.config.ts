@@ -4,6 +4,13 @@ const config: CapacitorConfig = {
   appId: 'com.brasvel.app',
   appName: 'Brasvel',
   webDir: 'dist',
+  plugins: {
+    // A foreground push message shows only the local notification the app decides on (after
+    // full-screen ads); the plugin's own presentation would show it a second time on iOS.
+    FirebaseMessaging: {
+      presentationOptions: [],
+    },
+  },
 };
 
 export default config;

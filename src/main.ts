@@ -12,6 +12,7 @@ import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/500.css';
 import '@fontsource/noto-sans/700.css';
 import './app/theme/app.css';
+import './app/theme/emojiFont.css';
 import RootContainer from './RootContainer.vue';
 import { initPlatform, isNative } from './kit/platform';
 import { initializeFirebaseApp } from './platform/firebaseApp';

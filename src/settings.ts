@@ -33,6 +33,9 @@ export const settings = {
   /** Store pages opened by the rating and update prompts. */
   playStoreUrl: setting('VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id='),
   appStoreUrl: setting('VITE_APP_STORE_URL', 'https://apps.apple.com/app/id'),
+  /** The same pages in the store apps, which a phone opens first. */
+  playStoreAppUrl: setting('VITE_PLAY_STORE_APP_URL', 'market://details?id='),
+  appStoreAppUrl: setting('VITE_APP_STORE_APP_URL', 'itms-apps://apps.apple.com/app/id'),
   gamePackageName: 'com.mojang.minecraftpe',
   gameFileType: 'com.mojang.minecraftpe',
   videoThumbnailHost: 'https://img.youtube.com',

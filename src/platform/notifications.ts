@@ -1,6 +1,7 @@
-import { FirebaseMessaging, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { registerPlugin } from '@capacitor/core';
+import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { toastController } from '@ionic/vue';
 import { isIOS, isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
@@ -82,55 +83,101 @@ export function messageFromFcm(n: FcmNotification, ios: boolean): PushMessage {
   return { data, notification: hasPart ? { title: n.title, body: n.body, ...(ios ? { apple: picture } : { android: picture }) } : undefined };
 }
 
-class DeviceNotifications implements Notifications {
+/**
+ * The app's own Android plugin: shows a notification with a picture file as its large icon, which
+ * the local-notifications plugin cannot (its large icon must be an app resource). A tap on it
+ * reaches the local-notifications plugin's tap listener like one of its own.
+ */
+export interface PictureNotificationPlugin {
+  show(options: {
+    id: number;
+    title: string;
+    body: string;
+    channelId?: string;
+    smallIcon: string;
+    /** Path or file: URL of the picture. */
+    picturePath: string;
+    extra: { payload: string };
+  }): Promise<void>;
+}
+export const PictureNotification = registerPlugin<PictureNotificationPlugin>('PictureNotification');
+
+interface DevicePlugins {
+  messaging: Pick<FirebaseMessagingPlugin, 'addListener'>;
+  local: Pick<LocalNotificationsPlugin, 'listChannels' | 'createChannel' | 'requestPermissions' | 'registerActionTypes' | 'addListener' | 'schedule' | 'cancel'>;
+  picture: PictureNotificationPlugin;
+  files: Pick<FilesystemPlugin, 'downloadFile'>;
+}
+
+/**
+ * Push messages through the Firebase messaging plugin, notifications through the local-notifications
+ * plugin. The messaging plugin's own foreground presentation is off (capacitor.config), so a
+ * foreground message shows only what the app decides.
+ */
+export class DeviceNotifications implements Notifications {
+  private smallIcon = 'app_icon';
+
+  constructor(
+    private readonly plugins: DevicePlugins = {
+      messaging: FirebaseMessaging,
+      local: LocalNotifications,
+      picture: PictureNotification,
+      files: Filesystem,
+    },
+  ) {}
+
   async getInitialMessage() {
     // The plugin keeps the launching tap until a listener is there, so it arrives through onMessageOpenedApp.
     return null;
   }
   async onMessageOpenedApp(listener: (m: PushMessage) => void) {
-    await FirebaseMessaging.addListener('notificationActionPerformed', (e) => listener(messageFromFcm(e.notification, isIOS())));
+    await this.plugins.messaging.addListener('notificationActionPerformed', (e) => listener(messageFromFcm(e.notification, isIOS())));
   }
   async onMessage(listener: (m: PushMessage) => void) {
-    await FirebaseMessaging.addListener('notificationReceived', (e) => listener(messageFromFcm(e.notification, isIOS())));
+    await this.plugins.messaging.addListener('notificationReceived', (e) => listener(messageFromFcm(e.notification, isIOS())));
   }
   async createChannel(c: NotificationChannel) {
     if (isIOS()) return;
-    const existing = await LocalNotifications.listChannels();
+    const existing = await this.plugins.local.listChannels();
     if (existing.channels.some((ch) => ch.id === c.id)) return;
-    await LocalNotifications.createChannel({ id: c.id, name: c.name, importance: c.importance, vibration: c.vibration, lights: c.lights });
+    await this.plugins.local.createChannel({ id: c.id, name: c.name, importance: c.importance, vibration: c.vibration, lights: c.lights });
   }
   async initialize(setup: NotificationSetup, onTap: (r: NotificationResponse) => void) {
-    await LocalNotifications.requestPermissions();
-    if (isIOS()) await LocalNotifications.registerActionTypes({ types: [{ id: setup.iosCategory, actions: [], iosHiddenPreviewsShowTitle: true }] });
+    await this.plugins.local.requestPermissions();
+    if (isIOS()) await this.plugins.local.registerActionTypes({ types: [{ id: setup.iosCategory, actions: [], iosHiddenPreviewsShowTitle: true }] });
     this.smallIcon = setup.androidSmallIcon.replace(/^mipmap\//, '');
-    await LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+    await this.plugins.local.addListener('localNotificationActionPerformed', (a) => {
       const extra = a.notification.extra as { payload?: unknown } | undefined;
       onTap({ id: a.notification.id, payload: typeof extra?.payload === 'string' ? extra.payload : undefined });
     });
   }
-  private smallIcon = 'app_icon';
   async show(n: LocalNotification) {
-    await LocalNotifications.schedule({
+    const extra = { payload: n.payload };
+    if (n.picturePath && !isIOS()) {
+      await this.plugins.picture.show({ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: this.smallIcon, picturePath: n.picturePath, extra });
+      return;
+    }
+    await this.plugins.local.schedule({
       notifications: [
         {
           id: n.id,
           title: n.title,
           body: n.body,
-          extra: { payload: n.payload },
+          extra,
           channelId: n.channelId,
           smallIcon: this.smallIcon,
           autoCancel: true,
-          // The plugin takes a picture file as an attachment (iOS); Android large icons must be app resources.
-          attachments: n.picturePath && isIOS() ? [{ id: 'picture', url: n.picturePath }] : undefined,
+          // Only iOS comes here with a picture: it shows it as the notification's attachment.
+          attachments: n.picturePath ? [{ id: 'picture', url: n.picturePath }] : undefined,
         },
       ],
     });
   }
   async cancel(id: number) {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await this.plugins.local.cancel({ notifications: [{ id }] });
   }
   async downloadPicture(url: string, fileName: string) {
-    const result = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, recursive: true });
+    const result = await this.plugins.files.downloadFile({ url, path: fileName, directory: Directory.Cache, recursive: true });
     if (!result.path) throw new Error(`picture not saved: ${fileName}`);
     return result.path.startsWith('file:') ? result.path : `file://${result.path}`;
   }

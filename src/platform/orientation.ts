@@ -1,19 +1,17 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative } from '../kit/platform';
 import { addTestControl } from './testControls';
 
+/** The browser stand-in's record of what was asked. */
 const standIn = { locks: [] as string[] };
 
-/** Allows the two portrait orientations only. */
+/**
+ * Allows the two portrait orientations only. On a phone the native projects declare them
+ * (Android's "sensorPortrait", iOS's list of supported orientations): every lock value of
+ * Capacitor's orientation plugin allows a single side ("portrait" is portrait-up only on both
+ * platforms), so a lock would take upside-down portrait away.
+ */
 export async function lockPortrait(): Promise<void> {
-  if (!isNative()) {
-    if (standIn.locks.length === 0) addTestControl('orientation', standIn);
-    standIn.locks.push('portrait');
-    return;
-  }
-  try {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  } catch (e) {
-    console.error('orientation lock failed', e);
-  }
+  if (isNative()) return;
+  if (standIn.locks.length === 0) addTestControl('orientation', standIn);
+  standIn.locks.push('portrait-primary portrait-secondary');
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decode } from 'fast-png';
 import { openApp, startStack, type Stack } from './harness';
 
 type Item = Record<string, unknown> & { item_id: string; item_name: string };
@@ -103,6 +104,8 @@ describe('android', () => {
 
   it('from the detail page: the fill follows the download; the import closes the dialog and the page', async () => {
     const { page, context, errors } = await openApp(stack, { query });
+    const fontFiles: string[] = [];
+    page.on('request', (r) => void (/noto-color-emoji/.test(r.url()) && fontFiles.push(r.url())));
     const item = await plainShader(page, 3);
     const screen = await openDetail(page, item);
     const button = screen.getByTestId('detail-button');
@@ -112,8 +115,22 @@ describe('android', () => {
     const fill = screen.getByTestId('detail-button-fill');
     const full = (await button.boundingBox())!.width;
     await expect.poll(async () => (await fill.boundingBox())!.width).toBeLessThan(full - 2);
+    expect(fontFiles).toEqual([]);
     await importButton(page).waitFor();
     expect(await button.innerText()).toBe('INSTALL');
+    // The warning signs are drawn in the emoji font, whose one small subset is fetched only now.
+    const emojiFont = () => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Color Emoji')).map((f) => f.status));
+    await expect.poll(emojiFont).toEqual(['loaded']);
+    expect(fontFiles).toHaveLength(1);
+    expect(fontFiles[0]).toMatch(/noto-color-emoji-2-400-normal[^/]*\.woff$/);
+    // Drawn in colour: the sign's yellow shows (a font the browser cannot draw leaves it blank).
+    const yellowPixels = async () => {
+      const sign = decode(await page.locator('[data-route="ask_install"] .emoji').first().screenshot());
+      let yellow = 0;
+      for (let i = 0; i < sign.data.length; i += sign.channels) if (sign.data[i] > 200 && sign.data[i + 1] > 150 && sign.data[i + 2] < 100) yellow++;
+      return yellow;
+    };
+    await expect.poll(yellowPixels).toBeGreaterThan(20);
 
     await importButton(page).click();
     await expect.poll(() => routes(page)).toEqual(['/home']);

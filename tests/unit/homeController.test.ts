@@ -17,7 +17,7 @@ import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
 import { AllBinding } from '@/app/modules/all_binding/AllBinding';
-import { HomeController, onDidReceiveNotificationResponse, pictureFileName } from '@/app/modules/home_module/HomeController';
+import { HomeController, fetchItemById, onDidReceiveNotificationResponse, pictureFileName } from '@/app/modules/home_module/HomeController';
 import HomePage from '@/app/modules/home_module/HomePage.vue';
 import { AdsController } from '@/controllers/AdsController';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
@@ -342,7 +342,7 @@ describe('push messages', () => {
   });
 
   it('an opened message fetches its item, reloads the shader list and opens the detail page', async () => {
-    const post = vi.spyOn(axios, 'post').mockResolvedValue({ data: answer([ITEM]) });
+    const post = vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     const home = homeForReady();
     home._handleMessage({ data: { type: 'open_detail', id: '9694' } });
@@ -357,7 +357,7 @@ describe('push messages', () => {
   });
 
   it('a foreground message waits for the full-screen ad to close, then shows one notification carrying the answer', async () => {
-    vi.spyOn(axios, 'post').mockResolvedValue({ data: answer([ITEM]) });
+    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const fake = new FakeNotifications(log);
     setNotificationsForTest(fake);
     const home = homeForReady();
@@ -376,6 +376,30 @@ describe('push messages', () => {
     NotificationHelper.instance.onActivityChanged(false);
     await flushPromises();
     expect(fake.shown).toHaveLength(1);
+  });
+
+  it('two identical foreground messages show two notifications with identifiers of their own', async () => {
+    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
+    const fake = new FakeNotifications(log);
+    setNotificationsForTest(fake);
+    const home = homeForReady();
+    const message: PushMessage = { data: { type: 'open_detail', id: '9694' }, notification: { title: 'New shader', body: 'Sky', android: {} } };
+    await home.onForegroundMessage(message);
+    await home.onForegroundMessage(message);
+    await flushPromises();
+    expect(fake.shown).toHaveLength(2);
+    const [a, b] = fake.shown.map((n) => n.id);
+    expect(a).not.toBe(b);
+    for (const id of [a, b]) expect(Number.isInteger(id) && id > 0 && id <= 0x7fffffff).toBe(true);
+  });
+
+  it.each([
+    [500, '<html>error</html>', /status 500/],
+    [200, '', '[]'],
+  ])('the item request answered %i with %j gives %s', async (status, data, result) => {
+    vi.spyOn(axios, 'post').mockResolvedValue({ status, data });
+    if (result instanceof RegExp) await expect(fetchItemById('9694')).rejects.toThrow(result);
+    else expect(await fetchItemById('9694')).toBe(result);
   });
 
   it('a tap opens the detail page of the carried item; an empty answer opens nothing', async () => {

@@ -95,7 +95,7 @@ describe('policy dialog button', () => {
 });
 
 describe('app-store lookup', () => {
-  const provider = (status: number, data: string) => new HomeProvider({ get: vi.fn().mockResolvedValue({ status, data }) } as never);
+  const provider = (status: number, body: string) => new HomeProvider({ get: vi.fn().mockResolvedValue({ status, body }), postForm: vi.fn() });
 
   it('reads the first result\'s "trackId"; a result without one has none', async () => {
     const info = await provider(200, '{"results":[{"trackId":123,"x":1},{}]}').fetchAppInfo('com.brasvel.app');
@@ -112,7 +112,7 @@ describe('app-store lookup', () => {
   });
 
   it('a request that gets no answer fails with "Failed to load app"', async () => {
-    const p = new HomeProvider({ get: vi.fn().mockRejectedValue(new Error('ERR_NETWORK')) } as never);
+    const p = new HomeProvider({ get: vi.fn().mockRejectedValue(new Error('ERR_NETWORK')), postForm: vi.fn() });
     await expect(p.fetchAppInfo('com.brasvel.app')).rejects.toThrow('Failed to load app');
   });
 });

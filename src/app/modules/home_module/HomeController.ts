@@ -1,6 +1,5 @@
 import { defineComponent, h, markRaw, ref, shallowRef, triggerRef, type Component, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
-import axios from 'axios';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
@@ -9,7 +8,8 @@ import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
 import { consent } from '@/platform/consent';
 import { getPackageInfo } from '@/platform/packageInfo';
-import { notifications, type NotificationResponse, type PushMessage, type PushNotificationPart } from '@/platform/notifications';
+import { notifications, type NotificationResponse, type PushMessage } from '@/platform/notifications';
+import { plainHttp } from '@/platform/plainHttp';
 import { catalogueBaseUrl } from '@/settings';
 import {
   theme,
@@ -78,21 +78,22 @@ export function pictureFileName(url: string | undefined): string | null {
   return safe === '' ? null : safe;
 }
 
-/** A 32-bit number that differs from one notification part to another. */
-export function notificationId(part: PushNotificationPart): number {
-  const text = JSON.stringify(part);
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
-  return hash;
+let lastNotificationId = Math.floor(Math.random() * 0x40000000);
+
+/**
+ * An identifier of its own for each shown notification: two identical messages must not replace
+ * each other's notification. A positive 32-bit number, as Android takes.
+ */
+export function nextNotificationId(): number {
+  lastNotificationId = (lastNotificationId % 0x7ffffffe) + 1;
+  return lastNotificationId;
 }
 
 /** The catalogue's item-by-id request: its answer as text ("[]" when the body is empty). */
 export async function fetchItemById(id: string | undefined): Promise<string> {
-  const form = new FormData();
-  form.append('item_id', id ?? 'null');
-  const res = await axios.post<string>(catalogueBaseUrl() + 'MainHome/get_item_by_id', form, { responseType: 'text' });
-  const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
-  return body === '' ? '[]' : body;
+  const res = await plainHttp().postForm(catalogueBaseUrl() + 'MainHome/get_item_by_id', { item_id: id ?? 'null' });
+  if (res.status < 200 || res.status >= 300) throw new Error(`item request failed: status ${res.status}`);
+  return res.body === '' ? '[]' : res.body;
 }
 
 /** Opens an item's detail page on top and refreshes the catalogue's lists once it closes. */
@@ -361,7 +362,7 @@ export class HomeController extends Controller {
       const name = pictureFileName(url);
       const picturePath = url && name ? await n.downloadPicture(url, name) : undefined;
       const payload = await fetchItemById(message.data['id']);
-      const id = notificationId(part);
+      const id = nextNotificationId();
       NotificationHelper.instance.jobNeedToDo(() => {
         void n
           .show({ id, title: part.title ?? '', body: part.body ?? '', payload, picturePath, channelId: isAndroid() ? NOTIFICATION_CHANNEL.id : undefined })

@@ -1,0 +1,102 @@
+package com.brasvel.app;
+
+import android.Manifest;
+import android.app.Notification;
+import android.app.PendingIntent;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.graphics.Bitmap;
+import android.graphics.BitmapFactory;
+import android.net.Uri;
+import android.os.Build;
+import androidx.core.app.NotificationCompat;
+import androidx.core.app.NotificationManagerCompat;
+import androidx.core.content.ContextCompat;
+import com.capacitorjs.plugins.localnotifications.LocalNotificationManager;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * Shows a notification whose large icon is a downloaded picture file: the local-notifications
+ * plugin takes large icons from app resources only. Its tap intent carries the same extras as
+ * that plugin's own, so the tap reaches its "localNotificationActionPerformed" listener.
+ */
+@CapacitorPlugin(name = "PictureNotification")
+public class PictureNotificationPlugin extends Plugin {
+
+    @PluginMethod
+    public void show(PluginCall call) {
+        Integer id = call.getInt("id");
+        String picturePath = call.getString("picturePath");
+        if (id == null || picturePath == null) {
+            call.reject("id and picturePath are required");
+            return;
+        }
+        String path = picturePath.startsWith("file:") ? Uri.parse(picturePath).getPath() : picturePath;
+        Bitmap picture = path == null ? null : BitmapFactory.decodeFile(path);
+        if (picture == null) {
+            call.reject("picture not readable: " + picturePath);
+            return;
+        }
+        Context context = getContext();
+        String title = call.getString("title", "");
+        String body = call.getString("body", "");
+        String channelId = call.getString("channelId", LocalNotificationManager.DEFAULT_NOTIFICATION_CHANNEL_ID);
+
+        JSObject source = new JSObject();
+        source.put("id", id);
+        source.put("title", title);
+        source.put("body", body);
+        source.put("extra", call.getObject("extra", new JSObject()));
+
+        Intent intent = new Intent(context, getActivity().getClass());
+        intent.setAction(Intent.ACTION_MAIN);
+        intent.addCategory(Intent.CATEGORY_LAUNCHER);
+        intent.setFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP | Intent.FLAG_ACTIVITY_CLEAR_TOP);
+        intent.putExtra(LocalNotificationManager.NOTIFICATION_INTENT_KEY, (int) id);
+        intent.putExtra(LocalNotificationManager.ACTION_INTENT_KEY, "tap");
+        intent.putExtra(LocalNotificationManager.NOTIFICATION_OBJ_INTENT_KEY, source.toString());
+        intent.putExtra(LocalNotificationManager.NOTIFICATION_IS_REMOVABLE_KEY, true);
+        PendingIntent tap = PendingIntent.getActivity(context, id, intent, PendingIntent.FLAG_CANCEL_CURRENT | PendingIntent.FLAG_IMMUTABLE);
+
+        Notification notification = new NotificationCompat.Builder(context, channelId)
+            .setContentTitle(title)
+            .setContentText(body)
+            .setSmallIcon(smallIcon(context, call.getString("smallIcon")))
+            .setLargeIcon(picture)
+            .setPriority(NotificationCompat.PRIORITY_HIGH)
+            .setDefaults(Notification.DEFAULT_ALL)
+            .setAutoCancel(true)
+            .setContentIntent(tap)
+            .build();
+        boolean permitted =
+            Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
+            ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED;
+        if (!permitted) {
+            call.reject("notifications are not permitted");
+            return;
+        }
+        try {
+            NotificationManagerCompat.from(context).notify(id, notification);
+        } catch (SecurityException e) {
+            call.reject("notifications are not permitted", e);
+            return;
+        }
+        call.resolve();
+    }
+
+    /** The named drawable or mipmap resource, else the app's icon. */
+    private static int smallIcon(Context context, String name) {
+        if (name != null) {
+            for (String type : new String[] { "drawable", "mipmap" }) {
+                int res = context.getResources().getIdentifier(name, type, context.getPackageName());
+                if (res != 0) return res;
+            }
+        }
+        return context.getApplicationInfo().icon;
+    }
+}
