@@ -81,7 +81,7 @@ describe('banner frame', () => {
 });
 
 function fakeAd(id: number): NativeAd {
-  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, dispose: () => {} };
+  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {} };
 }
 
 describe('native-ad slots', () => {
