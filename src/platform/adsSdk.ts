@@ -180,11 +180,12 @@ class ElementTracker {
 /**
  * The device adapter over admob-plus. Each ad object is one of the plugin's ad classes with
  * an id of its own (the plugin keys ads by id, by default the unit id). The plugin has no
- * call that destroys an ad: disposing hides it, and a banner of the same kind that loads
- * later takes over its id.
+ * call that destroys an ad: disposing hides it, and a banner asked for again with the same
+ * options reloads the plugin's banner of those options.
  */
 export class DeviceAds implements AdsSdk {
   private nativeCount = 0;
+  private banners = new Map<string, HideablePluginAd>();
   private started: Promise<AdmobPlusLike> | null = null;
 
   private plugin(): Promise<AdmobPlusLike> {
@@ -241,7 +242,13 @@ export class DeviceAds implements AdsSdk {
             position: 'bottom',
             offset: toPlatformPixels(Math.max(0, placement?.bottomOffset ?? 0)),
           };
-    const ad = new p.BannerAd(opts);
+    // The plugin cannot destroy a banner: one of the same id and size is loaded again rather than made anew.
+    const key = JSON.stringify(opts);
+    let ad = this.banners.get(key);
+    if (!ad) {
+      ad = new p.BannerAd(opts);
+      this.banners.set(key, ad);
+    }
     const reported = shallowRef<AdSize | null>(null);
     const onSize = (evt: Event) => {
       const e = evt as Event & PluginAdEvent;

@@ -116,6 +116,11 @@ describe('the device adapter over admob-plus', () => {
       args: { id: 'inline-banner', adUnitId: 'unit-inline', size: { adaptive: 'inline', width: 722, maxHeight: 1702 }, position: 'bottom', offset: 32 },
     });
     expect(banner.platformSize()).toEqual({ width: 361, height: 0 });
+    // The plugin cannot destroy a banner: asked again at the same size, the same one loads again.
+    banner.dispose();
+    await device.loadBanner('unit-inline', { width: 361, height: 851 }, 'inline', { bottomOffset: 16 });
+    await device.loadBanner('unit-inline', { width: 819, height: 393 }, 'inline', { bottomOffset: 16 });
+    expect(fake.of('BannerAd').map((c) => c.method)).toEqual(['new', 'load', 'hide', 'load', 'new', 'load']);
   });
 
   it('a banner that fails to load rejects with the plugin\'s error', async () => {
