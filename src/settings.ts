@@ -87,7 +87,6 @@ export const settings = {
     androidAppOpen: setting('VITE_AD_ANDROID_APP_OPEN', 'ca-app-pub-3940256099942544/9257395921'),
     iosAppOpen: setting('VITE_AD_IOS_APP_OPEN', 'ca-app-pub-3940256099942544/5575463023'),
     androidNativeExit: setting('VITE_AD_ANDROID_NATIVE_EXIT', 'ca-app-pub-3940256099942544/2247696110'),
-    iosNativeExit: setting('VITE_AD_IOS_NATIVE_EXIT', 'ca-app-pub-3940256099942544/3986624511'),
     androidAdaptiveBanner: setting('VITE_AD_ANDROID_ADAPTIVE_BANNER', 'ca-app-pub-3940256099942544/9214589741'),
     iosAdaptiveBanner: setting('VITE_AD_IOS_ADAPTIVE_BANNER', 'ca-app-pub-3940256099942544/2435281174'),
     /** Devices that receive test ads: the SDK's simulator id, plus any listed (comma-separated). */

@@ -4,7 +4,7 @@ import { find, isRegistered } from '@/kit/registry';
 import { isAndroid, isIOS } from '@/kit/platform';
 import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
 import { keyValueStore, preferenceStore } from '@/platform/store';
-import { QVCoreShowDialog, sdkRatingOf } from '@/qv_core/QVCoreShowDialog';
+import { MAX_AD_CONTENT_RATING_PREFIX, QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { settings } from '@/settings';
 import { AdManager } from '@/utils/AdManager';
@@ -58,9 +58,9 @@ export class AdsController extends Controller {
   async configureAds(): Promise<void> {
     console.log('data: ' + String(keyValueStore.containsKey('MAX_AD_CONTENT')));
     if (isIOS()) void this.saveKeyToSharedPref();
-    // A stored value that is none of the four ratings counts as missing: the gate asks again.
-    if (isAndroid() && sdkRatingOf(keyValueStore.get('MAX_AD_CONTENT')) === null) await QVCoreShowDialog.pickYearDialog();
-    const rating = isIOS() ? 'MA' : sdkRatingOf(keyValueStore.get('MAX_AD_CONTENT')) ?? 'G';
+    // Only a missing rating opens the gate; whatever is stored is handed on without its prefix.
+    if (isAndroid() && !keyValueStore.containsKey('MAX_AD_CONTENT')) await QVCoreShowDialog.pickYearDialog();
+    const rating = isIOS() ? 'MA' : storedAdContentRating(keyValueStore.get('MAX_AD_CONTENT'));
     try {
       await adsSdk().updateRequestConfiguration({ maxAdContentRating: rating, tagForChildDirectedTreatment: 'unspecified', testDeviceIds: this.testDeviceIds });
     } catch (e) {
@@ -229,6 +229,11 @@ export class AdsController extends Controller {
 async function homeController() {
   const { HomeController } = await import('@/app/modules/home_module/HomeController');
   return isRegistered(HomeController) ? find(HomeController) : null;
+}
+
+/** The stored "MAX_AD_CONTENT" in its text form with every "MAX_AD_CONTENT_RATING_" removed ("PG" stays "PG"). */
+export function storedAdContentRating(stored: unknown): string {
+  return (stored === undefined || stored === null ? '' : String(stored)).split(MAX_AD_CONTENT_RATING_PREFIX).join('');
 }
 
 function errorText(e: unknown): string {

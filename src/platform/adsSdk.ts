@@ -1,13 +1,15 @@
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize, InterstitialAdPluginEvents, MaxAdContentRating } from '@capacitor-community/admob';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { isNative } from '../kit/platform';
+import { shallowRef } from 'vue';
+import type { AdMobConfig, BannerAdOptions, MobileAdOptions, NativeAdOptions } from 'admob-plus-cordova';
+import { isAndroid, isNative } from '../kit/platform';
 import { addTestControl } from './testControls';
 
 /**
- * The mobile ads SDK. On a device it is the AdMob plugin (anchored banner, interstitial;
- * it has no native or app-open format, so those loads fail and their slots keep the house
- * ad). In a browser a stand-in answers like the SDK from the app's side, with delays, and
- * shows every ad as a labelled "Test ad" view.
+ * The mobile ads SDK. On a device it is the admob-plus Cordova plugin (running under
+ * Capacitor's Cordova bridge): anchored and inline adaptive banners drawn by the platform
+ * at the bottom of the screen, interstitials, app-open ads and native ads drawn by the
+ * platform's native-ad view registered under the factory id. In a browser a stand-in
+ * answers like the SDK from the app's side, with delays, and shows every ad as a labelled
+ * "Test ad" view.
  */
 export interface AdSize {
   width: number;
@@ -35,13 +37,13 @@ export interface FullScreenAd {
   dispose(): void;
 }
 
-/** A loaded banner. On a device it is drawn by the plugin over the app, at the bottom. */
+/** A loaded banner. On a device the platform draws it over the app, at the bottom. */
 export interface BannerAd {
   readonly kind: 'anchored' | 'inline';
   readonly id: number;
-  /** The size the platform gave the loaded ad, or null when it reports none. */
+  /** The size the platform gave the loaded ad, or null when it reports none (reactive). */
   platformSize(): AdSize | null;
-  /** A frame started (true) or stopped (false) drawing the banner. */
+  /** A view started (true) or stopped (false) drawing the banner. */
   setShown(shown: boolean): void;
   dispose(): void;
 }
@@ -52,19 +54,25 @@ export interface NativeAd {
   readonly options: Record<string, string | number>;
   /** Which view draws it; null while none does. */
   drawnBy: object | null;
+  /** Draws the ad over `element`'s place on screen, or stops drawing it (null). */
+  drawIn(element: HTMLElement | null): void;
   dispose(): void;
+}
+
+/** Where an inline banner goes: its distance from the bottom of the screen, in CSS pixels. */
+export interface BannerPlacement {
+  bottomOffset: number;
 }
 
 export interface AdsSdk {
   initialize(): Promise<void>;
-  setMaxAdContentRating(rating: string): Promise<void>;
   updateRequestConfiguration(config: RequestConfiguration): Promise<void>;
   /** The anchored adaptive banner size for portrait and `width`, or null when no height can be given. */
   anchoredBannerSize(width: number): Promise<AdSize | null>;
   /** The inline adaptive banner size for an orientation and `width`. */
   inlineBannerSize(width: number, landscape: boolean): Promise<AdSize>;
   /** Loads a banner; rejects with the load error. */
-  loadBanner(adUnitId: string, size: AdSize, kind: 'anchored' | 'inline'): Promise<BannerAd>;
+  loadBanner(adUnitId: string, size: AdSize, kind: 'anchored' | 'inline', placement?: BannerPlacement): Promise<BannerAd>;
   loadInterstitial(adUnitId: string): Promise<FullScreenAd>;
   /** Loads one app-open ad (portrait); rejects when none can be loaded. */
   loadAppOpenAd(adUnitId: string): Promise<FullScreenAd>;
@@ -72,122 +80,311 @@ export interface AdsSdk {
 }
 
 let nextId = 1;
-const SDK_RATINGS: Record<string, MaxAdContentRating> = {
-  G: MaxAdContentRating.General,
-  PG: MaxAdContentRating.ParentalGuidance,
-  T: MaxAdContentRating.Teen,
-  MA: MaxAdContentRating.MatureAudience,
-};
 
-class DeviceAds implements AdsSdk {
-  private bannerShown = 0;
-  private bannerSize: AdSize | null = null;
-  private interstitialEvents: FullScreenAdEvents | null = null;
-  private listening: Promise<PluginListenerHandle[]> | null = null;
+/** What the plugin's document events carry (fields of the event itself). */
+export interface PluginAdEvent {
+  adId?: string;
+  code?: number;
+  message?: string;
+  size?: { width: number; height: number };
+}
 
-  async initialize() {
-    await AdMob.initialize({});
+interface PluginAd {
+  readonly id: string;
+  on(event: string, cb: (evt: PluginAdEvent) => void): () => void;
+  load(): Promise<void>;
+  show(opts?: Record<string, unknown>): Promise<unknown>;
+}
+interface HideablePluginAd extends PluginAd {
+  hide(): Promise<unknown>;
+}
+
+/** The part of the plugin's `admob` object that the adapter uses. */
+export interface AdmobPlusLike {
+  start(): Promise<unknown>;
+  configure(config: AdMobConfig): Promise<unknown>;
+  BannerAd: new (opts: BannerAdOptions) => HideablePluginAd;
+  InterstitialAd: new (opts: MobileAdOptions) => PluginAd;
+  AppOpenAd: new (opts: MobileAdOptions) => PluginAd;
+  NativeAd: new (opts: NativeAdOptions & { customOptions?: Record<string, string | number> }) => HideablePluginAd;
+}
+
+/** The plugin's own event for the size of a drawn banner (not an "admob.ad." event). */
+const BANNER_SIZE_EVENT = 'admob.banner.size';
+/** The content address the shared request carries. */
+const CONTENT_URL = 'https';
+
+let pluginForTest: AdmobPlusLike | null = null;
+
+/** The plugin's global, set by Cordova's bridge once the device is ready. */
+function admobPlus(): Promise<AdmobPlusLike> {
+  if (pluginForTest) return Promise.resolve(pluginForTest);
+  const get = () => (globalThis as { admob?: AdmobPlusLike }).admob;
+  const now = get();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'deviceready',
+      () => {
+        const ready = get();
+        if (ready) resolve(ready);
+        else reject(new Error('the ads plugin is not installed'));
+      },
+      { once: true },
+    );
+  });
+}
+
+function errorOf(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const ev = e as PluginAdEvent | string | null;
+  if (ev && typeof ev === 'object') return new Error(ev.code !== undefined ? `${ev.code}: ${ev.message ?? ''}` : String(ev.message ?? 'ad error'));
+  return new Error(String(ev));
+}
+
+/** The plugin measures sizes in device pixels on Android and in points on iOS. */
+function toPlatformPixels(cssPixels: number): number {
+  const scale = isAndroid() && typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  return Math.round(cssPixels * scale);
+}
+
+/** Keeps a native view over an element's place while the element moves or resizes. */
+class ElementTracker {
+  private stop: (() => void) | null = null;
+  constructor(private readonly onRect: (rect: DOMRect | null) => void) {}
+  track(element: HTMLElement): void {
+    this.release();
+    const update = () => {
+      const r = element.getBoundingClientRect();
+      const onScreen = element.isConnected && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+      this.onRect(onScreen ? r : null);
+    };
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
+    resize?.observe(element);
+    // Lists scroll inside their own containers: listen on the capture phase for all of them.
+    document.addEventListener('scroll', update, true);
+    window.addEventListener('resize', update);
+    this.stop = () => {
+      resize?.disconnect();
+      document.removeEventListener('scroll', update, true);
+      window.removeEventListener('resize', update);
+    };
+    update();
   }
-  async setMaxAdContentRating(rating: string) {
-    maxAdContentRating = rating;
+  release(): void {
+    this.stop?.();
+    this.stop = null;
   }
-  async updateRequestConfiguration(config: RequestConfiguration) {
-    maxAdContentRating = config.maxAdContentRating;
-    // The plugin applies the request configuration when it is initialised.
-    await AdMob.initialize({
-      maxAdContentRating: SDK_RATINGS[config.maxAdContentRating],
-      testingDevices: config.testDeviceIds,
-      initializeForTesting: config.testDeviceIds.length > 0,
+}
+
+/**
+ * The device adapter over admob-plus. Each ad object is one of the plugin's ad classes with
+ * an id of its own (the plugin keys ads by id, by default the unit id). The plugin has no
+ * call that destroys an ad: disposing hides it, and a banner asked for again with the same
+ * options reloads the plugin's banner of those options.
+ */
+export class DeviceAds implements AdsSdk {
+  private nativeCount = 0;
+  private banners = new Map<string, HideablePluginAd>();
+  private started: Promise<AdmobPlusLike> | null = null;
+
+  private plugin(): Promise<AdmobPlusLike> {
+    this.started ??= admobPlus().then(async (p) => {
+      await p.start();
+      return p;
+    });
+    return this.started;
+  }
+
+  async initialize(): Promise<void> {
+    await this.plugin();
+  }
+
+  async updateRequestConfiguration(config: RequestConfiguration): Promise<void> {
+    const p = await this.plugin();
+    await p.configure({
+      maxAdContentRating: config.maxAdContentRating as AdMobConfig['maxAdContentRating'],
+      // null leaves the tag unspecified; the under-age tag is not set at all.
+      tagForChildDirectedTreatment: null,
+      testDeviceIds: [...config.testDeviceIds],
     });
   }
+
   async anchoredBannerSize(width: number): Promise<AdSize | null> {
-    // The plugin sizes the adaptive banner itself; its real height comes with the size event.
-    return width > 0 ? { width, height: 50 } : null;
+    if (!(width > 0)) return null;
+    // The platform picks the adaptive height; until the drawn banner reports it, the SDK's rule of thumb.
+    return { width: Math.trunc(width), height: Math.max(50, Math.min(90, Math.round((width / 320) * 50))) };
   }
-  async inlineBannerSize(width: number): Promise<AdSize> {
-    return { width, height: 0 };
+
+  async inlineBannerSize(width: number, landscape: boolean): Promise<AdSize> {
+    // An inline adaptive banner of the orientation may be as high as the screen is in it.
+    const h = typeof window !== 'undefined' ? (landscape ? Math.min(window.innerWidth, window.innerHeight) : Math.max(window.innerWidth, window.innerHeight)) : 0;
+    return { width: Math.trunc(width), height: Math.trunc(h) };
   }
-  async loadBanner(adUnitId: string, size: AdSize, kind: 'anchored' | 'inline'): Promise<BannerAd> {
-    if (kind === 'inline') throw new Error('inline banners are not available in this build');
-    this.bannerSize = size;
-    const handles: PluginListenerHandle[] = [];
+
+  async loadBanner(adUnitId: string, size: AdSize, kind: 'anchored' | 'inline', placement?: BannerPlacement): Promise<BannerAd> {
+    const p = await this.plugin();
+    const opts: BannerAdOptions =
+      kind === 'anchored'
+        ? {
+            id: 'banner',
+            adUnitId,
+            contentUrl: CONTENT_URL,
+            size: { adaptive: 'anchored', orientation: 'portrait', width: toPlatformPixels(size.width) },
+            position: 'bottom',
+            // With an offset the plugin lays the banner over the web view, where the frame keeps its place.
+            offset: 0,
+          }
+        : {
+            id: 'inline-banner',
+            adUnitId,
+            size: { adaptive: 'inline', width: toPlatformPixels(size.width), maxHeight: toPlatformPixels(size.height) },
+            position: 'bottom',
+            offset: toPlatformPixels(Math.max(0, placement?.bottomOffset ?? 0)),
+          };
+    // The plugin cannot destroy a banner: one of the same id and size is loaded again rather than made anew.
+    const key = JSON.stringify(opts);
+    let ad = this.banners.get(key);
+    if (!ad) {
+      ad = new p.BannerAd(opts);
+      this.banners.set(key, ad);
+    }
+    const reported = shallowRef<AdSize | null>(null);
+    const onSize = (evt: Event) => {
+      const e = evt as Event & PluginAdEvent;
+      if (e.adId === ad.id && e.size && e.size.height > 0) reported.value = { width: e.size.width, height: e.size.height };
+    };
+    document.addEventListener(BANNER_SIZE_EVENT, onSize);
+    const stops: Array<() => void> = [];
     const loaded = new Promise<void>((resolve, reject) => {
-      void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (s) => {
-        if (s.height > 0) this.bannerSize = { width: s.width, height: s.height };
-      }).then((h) => handles.push(h));
-      void AdMob.addListener(BannerAdPluginEvents.Loaded, () => resolve()).then((h) => handles.push(h));
-      void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => reject(new Error(`${e.code}: ${e.message}`))).then((h) => handles.push(h));
+      stops.push(
+        ad.on('load', (e) => {
+          if (e.size && e.size.height > 0) reported.value = { width: e.size.width, height: e.size.height };
+          resolve();
+        }),
+        ad.on('loadfail', (e) => reject(errorOf(e))),
+      );
     });
-    await AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 });
+    const release = () => {
+      stops.forEach((stop) => stop());
+      document.removeEventListener(BANNER_SIZE_EVENT, onSize);
+    };
     try {
+      await ad.load();
       await loaded;
     } catch (e) {
-      handles.forEach((h) => void h.remove());
-      void AdMob.removeBanner();
-      throw e;
+      release();
+      void ad.hide().catch(() => {});
+      throw errorOf(e);
     }
-    // Until a frame draws it, the overlay stays hidden.
-    if (this.bannerShown === 0) void AdMob.hideBanner();
-    const id = nextId++;
+    let shown = 0;
+    let disposed = false;
     return {
       kind,
-      id,
-      platformSize: () => this.bannerSize,
-      setShown: (shown) => {
-        const before = this.bannerShown;
-        this.bannerShown = Math.max(0, before + (shown ? 1 : -1));
-        if (before === 0 && this.bannerShown > 0) void AdMob.resumeBanner();
-        if (before > 0 && this.bannerShown === 0) void AdMob.hideBanner();
+      id: nextId++,
+      // The platform lays a banner out only once shown, and reports its size then. Until
+      // that, an anchored banner keeps the room asked for and an inline one none.
+      platformSize: () => reported.value ?? (kind === 'anchored' ? { ...size } : { width: size.width, height: 0 }),
+      setShown: (on) => {
+        if (disposed) return;
+        const before = shown;
+        shown = Math.max(0, shown + (on ? 1 : -1));
+        if (before === 0 && shown > 0) void ad.show().catch((e: unknown) => console.error('banner not shown', e));
+        if (before > 0 && shown === 0) void ad.hide().catch((e: unknown) => console.error('banner not hidden', e));
       },
       dispose: () => {
-        handles.forEach((h) => void h.remove());
-        void AdMob.removeBanner();
+        if (disposed) return;
+        disposed = true;
+        release();
+        void ad.hide().catch(() => {});
       },
     };
   }
-  private listenInterstitial(): Promise<PluginListenerHandle[]> {
-    this.listening ??= Promise.all([
-      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.interstitialEvents?.onShown?.()),
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
-        const ev = this.interstitialEvents;
-        this.interstitialEvents = null;
-        ev?.onDismissed?.();
-      }),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (e) => {
-        const ev = this.interstitialEvents;
-        this.interstitialEvents = null;
-        ev?.onFailedToShow?.(new Error(`${e.code}: ${e.message}`));
-      }),
-    ]);
-    return this.listening;
-  }
-  async loadInterstitial(adUnitId: string): Promise<FullScreenAd> {
-    await this.listenInterstitial();
+
+  private async loadFullScreen(kind: 'interstitial' | 'appOpen', opts: MobileAdOptions): Promise<FullScreenAd> {
+    const p = await this.plugin();
+    const ad = kind === 'interstitial' ? new p.InterstitialAd(opts) : new p.AppOpenAd(opts);
     try {
-      await AdMob.prepareInterstitial({ adId: adUnitId });
+      await ad.load();
     } catch (e) {
-      const err = e as { code?: number; message?: string };
-      throw new Error(err?.message ?? String(e));
+      throw errorOf(e);
     }
+    let stops: Array<() => void> = [];
+    const release = () => {
+      stops.forEach((stop) => stop());
+      stops = [];
+    };
     return {
-      kind: 'interstitial',
+      kind,
       id: nextId++,
       show: (events) => {
-        this.interstitialEvents = events;
-        AdMob.showInterstitial().catch((e: unknown) => {
-          if (this.interstitialEvents !== events) return;
-          this.interstitialEvents = null;
-          events.onFailedToShow?.(e);
-        });
+        release();
+        let settled = false;
+        const end = (then: () => void) => {
+          if (settled) return;
+          settled = true;
+          release();
+          then();
+        };
+        stops = [
+          ad.on('show', () => events.onShown?.()),
+          ad.on('dismiss', () => end(() => events.onDismissed?.())),
+          ad.on('showfail', (e) => end(() => events.onFailedToShow?.(errorOf(e)))),
+        ];
+        ad.show().catch((e: unknown) => end(() => events.onFailedToShow?.(errorOf(e))));
       },
-      dispose: () => {},
+      dispose: release,
     };
   }
-  async loadAppOpenAd(): Promise<FullScreenAd> {
-    throw new Error('app-open ads are not available in this build');
+
+  loadInterstitial(adUnitId: string): Promise<FullScreenAd> {
+    return this.loadFullScreen('interstitial', { id: 'interstitial', adUnitId, contentUrl: CONTENT_URL });
   }
-  async loadNativeAd(): Promise<NativeAd> {
-    throw new Error('native ads are not available in this build');
+
+  loadAppOpenAd(adUnitId: string): Promise<FullScreenAd> {
+    // A request without settings; the plugin loads app-open ads in portrait.
+    return this.loadFullScreen('appOpen', { id: 'app-open', adUnitId });
+  }
+
+  async loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>): Promise<NativeAd> {
+    const p = await this.plugin();
+    // The platform's native-ad view registered under the factory id draws it, from these options.
+    const ad = new p.NativeAd({ id: `native-${++this.nativeCount}`, adUnitId, contentUrl: CONTENT_URL, view: factoryId, customOptions: { ...options } });
+    try {
+      await ad.load();
+    } catch (e) {
+      throw errorOf(e);
+    }
+    let drawn = false;
+    const tracker = new ElementTracker((r) => {
+      if (r) {
+        drawn = true;
+        void ad.show({ x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => console.error('native ad not shown', e));
+      } else if (drawn) {
+        drawn = false;
+        void ad.hide().catch(() => {});
+      }
+    });
+    return {
+      id: nextId++,
+      options,
+      drawnBy: null,
+      drawIn: (element) => {
+        if (element) {
+          tracker.track(element);
+        } else {
+          tracker.release();
+          if (drawn) {
+            drawn = false;
+            void ad.hide().catch(() => {});
+          }
+        }
+      },
+      dispose: () => {
+        tracker.release();
+        void ad.hide().catch(() => {});
+      },
+    };
   }
 }
 
@@ -218,6 +415,15 @@ export class StandInAds implements AdsSdk {
   loads: Record<AdKind, number> = { banner: 0, inline: 0, interstitial: 0, appOpen: 0, native: 0 };
   shows: Record<'interstitial' | 'appOpen', number> = { interstitial: 0, appOpen: 0 };
   disposed: number[] = [];
+  /** Every banner request: kind, unit and the size asked for. */
+  bannerRequests: Array<{ kind: 'anchored' | 'inline'; adUnitId: string; width: number; height: number }> = [];
+  /** Every show and hide a view asked of a loaded banner, in order (what the platform overlay would do). */
+  bannerCalls: Array<{ kind: 'anchored' | 'inline'; id: number; shown: boolean }> = [];
+  private bannerDrawers = new Map<number, number>();
+  /** Whether a banner of `kind` is drawn now, by the views' show and hide calls. */
+  bannerShown(kind: 'anchored' | 'inline' = 'anchored'): boolean {
+    return this.bannerCalls.some((c) => c.kind === kind && (this.bannerDrawers.get(c.id) ?? 0) > 0);
+  }
   /** Old name kept for tests written against it. */
   get appOpenLoads(): number {
     return this.loads.appOpen;
@@ -235,9 +441,6 @@ export class StandInAds implements AdsSdk {
   async initialize() {
     await new Promise((r) => setTimeout(r, 50));
     this.started = true;
-  }
-  async setMaxAdContentRating(rating: string) {
-    this.maxAdContentRating = rating;
   }
   async updateRequestConfiguration(config: RequestConfiguration) {
     await new Promise((r) => setTimeout(r, 20));
@@ -260,10 +463,23 @@ export class StandInAds implements AdsSdk {
       throw new Error(`test ad: ${kind} load failed`);
     }
   }
-  async loadBanner(_adUnitId: string, size: AdSize, kind: 'anchored' | 'inline'): Promise<BannerAd> {
+  async loadBanner(adUnitId: string, size: AdSize, kind: 'anchored' | 'inline'): Promise<BannerAd> {
+    this.bannerRequests.push({ kind, adUnitId, width: size.width, height: size.height });
     await this.load(kind === 'anchored' ? 'banner' : 'inline');
     const id = nextId++;
-    return { kind, id, platformSize: () => ({ ...size }), setShown: () => {}, dispose: () => void this.disposed.push(id) };
+    return {
+      kind,
+      id,
+      platformSize: () => ({ ...size }),
+      setShown: (shown) => {
+        this.bannerDrawers.set(id, Math.max(0, (this.bannerDrawers.get(id) ?? 0) + (shown ? 1 : -1)));
+        this.bannerCalls.push({ kind, id, shown });
+      },
+      dispose: () => {
+        this.bannerDrawers.delete(id);
+        this.disposed.push(id);
+      },
+    };
   }
   async loadInterstitial(): Promise<FullScreenAd> {
     await this.load('interstitial');
@@ -276,7 +492,8 @@ export class StandInAds implements AdsSdk {
   async loadNativeAd(_adUnitId: string, _factoryId: string, options: Record<string, string | number>): Promise<NativeAd> {
     await this.load('native');
     const id = nextId++;
-    return { id, options, drawnBy: null, dispose: () => void this.disposed.push(id) };
+    // The stand-in's native ad is drawn by its labelled view in the page itself.
+    return { id, options, drawnBy: null, drawIn: () => {}, dispose: () => void this.disposed.push(id) };
   }
   private fullScreen(kind: 'interstitial' | 'appOpen'): FullScreenAd {
     const id = nextId++;
@@ -320,7 +537,6 @@ export class StandInAds implements AdsSdk {
   }
 }
 
-let maxAdContentRating = '';
 let sdk: AdsSdk | null = null;
 
 export function adsSdk(): AdsSdk {
@@ -340,6 +556,7 @@ export function setAdsSdkForTest(next: AdsSdk | null): void {
   sdk = next;
 }
 
-export function currentMaxAdContentRating(): string {
-  return maxAdContentRating;
+/** Unit tests hand the device adapter a recording fake of the plugin's `admob` object. */
+export function setAdsPluginForTest(next: AdmobPlusLike | null): void {
+  pluginForTest = next;
 }

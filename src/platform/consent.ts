@@ -1,4 +1,3 @@
-import { AdMob, AdmobConsentStatus } from '@capacitor-community/admob';
 import { alertController } from '@ionic/vue';
 import { isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
@@ -13,21 +12,58 @@ export interface Consent {
   showConsentForm(): Promise<void>;
 }
 
-const statusOf: Record<string, ConsentStatus> = {
-  [AdmobConsentStatus.REQUIRED]: 'required',
-  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
-  [AdmobConsentStatus.OBTAINED]: 'obtained',
-  [AdmobConsentStatus.UNKNOWN]: 'unknown',
-};
+/** The part of cordova-plugin-consent's `consent` object used here (its numbers are its enums). */
+export interface ConsentPluginLike {
+  requestInfoUpdate(opts?: Record<string, unknown>): Promise<unknown>;
+  getConsentStatus(): Promise<number>;
+  getFormStatus(): Promise<number>;
+  loadForm(): Promise<{ show(): Promise<unknown> }>;
+}
 
-class DeviceConsent implements Consent {
-  async requestConsentInfoUpdate() {
-    const info = await AdMob.requestConsentInfo();
-    return statusOf[info.status] ?? 'unknown';
+// cordova-plugin-consent's ConsentStatus and FormStatus values.
+const statusOf: Record<number, ConsentStatus> = { 0: 'unknown', 1: 'required', 2: 'notRequired', 3: 'obtained' };
+const FORM_AVAILABLE = 1;
+
+let pluginForTest: ConsentPluginLike | null = null;
+
+/** The plugin's global, set by Cordova's bridge once the device is ready. */
+function consentPlugin(): Promise<ConsentPluginLike> {
+  if (pluginForTest) return Promise.resolve(pluginForTest);
+  const get = () => (globalThis as { consent?: ConsentPluginLike }).consent;
+  const now = get();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'deviceready',
+      () => {
+        const ready = get();
+        if (ready) resolve(ready);
+        else reject(new Error('the consent plugin is not installed'));
+      },
+      { once: true },
+    );
+  });
+}
+
+/** The platform's consent form (the ads network's messaging platform) through cordova-plugin-consent. */
+export class DeviceConsent implements Consent {
+  async requestConsentInfoUpdate(): Promise<ConsentStatus> {
+    const p = await consentPlugin();
+    await p.requestInfoUpdate();
+    return statusOf[await p.getConsentStatus()] ?? 'unknown';
   }
-  async showConsentForm() {
-    await AdMob.showConsentForm();
+  async showConsentForm(): Promise<void> {
+    const p = await consentPlugin();
+    if ((await p.getFormStatus()) !== FORM_AVAILABLE) throw new Error('consent: no form is available');
+    const form = await p.loadForm();
+    // Resolves when the person has closed the form.
+    await form.show();
   }
+}
+
+/** Unit tests hand the device adapter a recording fake of the plugin. */
+export function setConsentPluginForTest(next: ConsentPluginLike | null): void {
+  pluginForTest = next;
 }
 
 export interface ConsentSwitches {

@@ -1,7 +1,8 @@
-import { defineComponent, h as hyper, markRaw, shallowRef, type Component } from 'vue';
+import { defineComponent, h as hyper, markRaw, shallowRef, watch, type Component, type ShallowRef } from 'vue';
 import { find, isRegistered } from '@/kit/registry';
 import { MoreAppsController } from '@/app/modules/more_apps_module/MoreAppsController';
 import type { NativeAdHandle } from '@/controllers/NativeAdControllerNew';
+import { nativeAdPools } from '@/controllers/nativeAdPools';
 import LoadingNativeAdWidget from './LoadingNativeAdWidget.vue';
 
 /** The registered more-apps controller; an empty list where none is registered (a bare test mount). */
@@ -30,4 +31,30 @@ export function placeholderOf(type: string): Component {
 /** The slot's log form of a handle. */
 export function handleHash(handle: NativeAdHandle | null | undefined): string {
   return handle ? String(handle.hashCode) : 'null';
+}
+
+type PoolName = keyof typeof nativeAdPools;
+
+/**
+ * The handle a slot shows, taken from a pool when the slot is built. A slot built before
+ * its pool exists, or while the pool is still empty, takes one as soon as the pool has
+ * one, so it shows that ad without its host being rebuilt. `index` is asked at that moment.
+ */
+export function usePoolHandle(name: PoolName, index?: () => number | undefined): ShallowRef<NativeAdHandle | null> {
+  const take = () => {
+    const pool = nativeAdPools[name];
+    return pool ? (pool.getAdsByIncreaseIndex({ index: index?.() }) ?? null) : null;
+  };
+  const handle = shallowRef<NativeAdHandle | null>(take());
+  if (!handle.value) {
+    const stop = watch(
+      () => nativeAdPools[name]?.listAds.value.length ?? -1,
+      (length) => {
+        if (length <= 0) return;
+        handle.value = take();
+        if (handle.value) stop();
+      },
+    );
+  }
+  return handle;
 }

@@ -121,3 +121,134 @@ describe('ads in the browser', () => {
     await context.close();
   });
 });
+
+const ads = <T>(page: Page, fn: (a: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest.ads)`) as Promise<T>;
+const bottomBannerShown = (page: Page) => ads(page, (a) => a.bannerShown('anchored'));
+const pressBack = (page: Page) => page.evaluate(() => (window as any).brasvelTest.backButton.press());
+const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
+
+async function openDrawer(page: Page) {
+  await page.locator('.home-leading[data-leading="menu"]').click();
+  await page.locator('.drawer-item[data-entry="language"]').waitFor({ state: 'visible' });
+  // Let the drawer finish sliding in.
+  await page.waitForTimeout(350);
+}
+
+describe('the bottom banner follows the visible page', () => {
+  // Each step leads from the state before it; `shown` is what the platform overlay is told.
+  const steps: Array<{ state: string; shown: boolean; go(page: Page): Promise<void> }> = [
+    { state: 'main page', shown: true, go: async () => {} },
+    { state: 'detail pushed', shown: false, go: (page) => openFromCard(page, 0) },
+    { state: 'back to main', shown: true, go: (page) => backFromDetail(page) },
+    { state: 'search', shown: false, go: async (page) => {
+      await page.locator('.home-search').click();
+      await page.getByTestId('search-field').last().waitFor();
+    } },
+    { state: 'back to main', shown: true, go: async (page) => {
+      await page.getByTestId('search-back').last().click();
+      await expect.poll(() => page.getByTestId('search-field').count()).toBe(0);
+    } },
+    { state: 'drawer open', shown: false, go: (page) => openDrawer(page) },
+    { state: 'language', shown: false, go: async (page) => {
+      await page.locator('.drawer-item[data-entry="language"]').click();
+      await expect.poll(() => shownPage(page)).toBe('language');
+    } },
+    { state: 'back to main', shown: true, go: async (page) => {
+      await page.locator('.home-leading[data-leading="back"]').click();
+      await expect.poll(() => shownPage(page)).toBe('main');
+    } },
+    { state: 'exit dialog', shown: false, go: async (page) => {
+      await pressBack(page);
+      await page.getByTestId('exit-dialog').waitFor({ state: 'visible' });
+    } },
+    { state: 'back to main', shown: true, go: async (page) => {
+      await page.getByTestId('exit-dialog').getByText('CANCEL').click();
+      await expect.poll(() => page.getByTestId('exit-dialog').count()).toBe(0);
+    } },
+    { state: 'drawer open', shown: false, go: (page) => openDrawer(page) },
+    { state: 'back to main', shown: true, go: async (page) => {
+      await page.evaluate(() => (document.querySelector('ion-menu') as any).close());
+    } },
+  ];
+
+  it('is drawn only while the main page is the page on screen', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await mainBanner(page).waitFor();
+    await cards(page).first().waitFor();
+    const seen: Array<{ state: string; shown: boolean }> = [];
+    for (const step of steps) {
+      await step.go(page);
+      await expect.poll(() => bottomBannerShown(page), { message: step.state }).toBe(step.shown);
+      seen.push({ state: step.state, shown: await bottomBannerShown(page) });
+    }
+    expect(seen).toEqual(steps.map(({ state, shown }) => ({ state, shown })));
+    // Every change went through the banner's show and hide calls, one banner for the run.
+    const calls = await ads(page, (a) => a.bannerCalls.filter((c: any) => c.kind === 'anchored'));
+    expect(new Set(calls.map((c: any) => c.id)).size).toBe(1);
+    expect(await ads(page, (a) => a.loads.banner)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the export history\'s inline banner', () => {
+  const history = {
+    items: [],
+    addonName: 'Stone Pack',
+    authorName: 'Tester',
+    description: 'A stored export',
+    mImageUrl: '',
+    addonUrl: '/DATA/Brasvel/Stone Pack_1.mcaddon',
+    donwloadUrl: null,
+    unique: '5b0e7a8e-1d55-4c7a-9a43-2f0c0d6c1a11',
+    sdk30NewPath: null,
+    selected: false,
+  };
+
+  async function openHistory(page: Page) {
+    await page.getByRole('tab', { name: 'CREATOR' }).click();
+    const creator = page.getByTestId('create-page').last();
+    await creator.getByTestId('addon-manager-button').click();
+    const screen = page.getByTestId('addon-manager').last();
+    await screen.getByTestId('history-entry').first().waitFor();
+    return screen;
+  }
+
+  it('requests one inline banner at the screen width less 32, shows it under the list and disposes it on leaving', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', pref: { histories: JSON.stringify([history]) } });
+    await mainBanner(page).waitFor();
+    const screen = await openHistory(page);
+    const ad = screen.getByTestId('adaptive-banner-ad');
+    await ad.waitFor();
+    expect(await ad.innerText()).toBe('Test ad');
+    const box = await ad.boundingBox();
+    expect(box?.width).toBe(361);
+    expect(box?.x).toBe(16);
+    const inline = await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline'));
+    expect(inline).toEqual([expect.objectContaining({ width: 361 })]);
+    await expect.poll(() => ads(page, (a) => a.bannerShown('inline'))).toBe(true);
+    // The history owns no bottom banner.
+    expect(await bottomBannerShown(page)).toBe(false);
+    await page.waitForTimeout(700);
+    await shot(page, 'history-inline-banner');
+
+    await screen.getByTestId('back').click();
+    await expect.poll(() => page.getByTestId('addon-manager').count()).toBe(0);
+    await expect.poll(() => ads(page, (a) => a.bannerShown('inline'))).toBe(false);
+    expect(await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline').length)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('requests none while "show_banner_ad" is off', async () => {
+    await stack.control({ remote: { show_banner_ad: 'false' } });
+    const { page, context } = await openApp(stack, { query: 'platform=android', pref: { histories: JSON.stringify([history]) } });
+    await cards(page).first().waitFor();
+    await page.waitForTimeout(400);
+    const screen = await openHistory(page);
+    await page.waitForTimeout(500);
+    expect(await screen.getByTestId('history-banner').count()).toBe(0);
+    expect(await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline').length)).toBe(0);
+    await context.close();
+  });
+});

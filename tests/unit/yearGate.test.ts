@@ -134,7 +134,9 @@ describe('the gate at start', () => {
 
   it.each([
     { os: 'android' as const, stored: 'MAX_AD_CONTENT_RATING_PG', gate: false, rating: 'PG' },
-    { os: 'android' as const, stored: 'MAX_AD_CONTENT_RATING_BOGUS', gate: true, rating: 'G' },
+    // Whatever is stored is handed on without its prefix; only a missing rating opens the gate.
+    { os: 'android' as const, stored: 'PG', gate: false, rating: 'PG' },
+    { os: 'android' as const, stored: 'MAX_AD_CONTENT_RATING_T', gate: false, rating: 'T' },
     { os: 'ios' as const, stored: undefined, gate: false, rating: 'MA' },
   ])('$os with $stored: gate $gate, SDK rating $rating', async ({ os, stored, gate, rating }) => {
     setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });

@@ -16,6 +16,11 @@ import NativeAdDetailWidget from '@/widgets/NativeAdDetailWidget.vue';
 import LoadingNativeAdWidget from '@/widgets/LoadingNativeAdWidget.vue';
 import { chooseEntry, openEntryStorePage, pictureSource, withLightness } from '@/widgets/houseAd';
 import { placeholderOf } from '@/widgets/nativeAdSlot';
+import NativeAdView from '@/widgets/NativeAdView.vue';
+import AdMarkerCard from '@/app/modules/main_module/AdMarkerCard.vue';
+import { NativeAdControllerNew, homeAdsOption } from '@/controllers/NativeAdControllerNew';
+import { nativeAdPools } from '@/controllers/nativeAdPools';
+import { pageVisibility } from '@/controllers/pageVisibility';
 import { setUpViews } from '../support/catalogueViews';
 
 let sdk: StandInAds;
@@ -81,10 +86,42 @@ describe('banner frame', () => {
 });
 
 function fakeAd(id: number): NativeAd {
-  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, dispose: () => {} };
+  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {} };
 }
 
 describe('native-ad slots', () => {
+  it('a list slot built before the home pool exists takes the pool\'s ad when the pool arrives', async () => {
+    const env = await setUpViews();
+    nativeAdPools.homeNativeAds = null;
+    sdk.loadDelayMs = 5;
+    const w = mount(AdMarkerCard, { props: { ads: env.ads }, attachTo: document.body });
+    expect(w.find('[data-testid="house-ad"]').exists()).toBe(true);
+    const pool = new NativeAdControllerNew();
+    nativeAdPools.homeNativeAds = pool;
+    pool.initAds('unit', 2, 3, 3, homeAdsOption());
+    await vi.waitFor(() => expect(w.find('[data-testid="native-ad-view"]').exists()).toBe(true));
+    w.unmount();
+    nativeAdPools.homeNativeAds = null;
+  });
+
+  it('a drawn native ad follows its page on screen: drawn in its box, taken away under the drawer and when the view goes', async () => {
+    const env = await setUpViews();
+    const ad = fakeAd(51);
+    const drawIn = vi.fn();
+    ad.drawIn = drawIn;
+    const w = mount(NativeAdView, { props: { ad, ads: env.ads }, attachTo: document.body });
+    await nextTick();
+    const box = w.find('[data-testid="native-ad-view"]').element;
+    expect(drawIn.mock.calls).toEqual([[box]]);
+    pageVisibility.drawerOpen.value = true;
+    await nextTick();
+    pageVisibility.drawerOpen.value = false;
+    await nextTick();
+    w.unmount();
+    expect(drawIn.mock.calls).toEqual([[box], [null], [box], [null]]);
+    expect(ad.drawnBy).toBe(null);
+  });
+
   it('shows the house ad until the handle completes, then the ad, without a rebuild by the host', async () => {
     const env = await setUpViews();
     const handle = new NativeAdHandle();

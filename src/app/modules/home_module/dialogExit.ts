@@ -1,18 +1,10 @@
 import { navigator } from '@/kit/navigator';
-import { isAndroid, isIOS } from '@/kit/platform';
-import { settings } from '@/settings';
+import { AdManager } from '@/utils/AdManager';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h as hh, MyAppSize } from '@/utils/MyAppSize';
 import { NativeAdControllerNew, type NativeAdsOption } from '@/controllers/NativeAdControllerNew';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import ExitDialog from './ExitDialog.vue';
-
-/** The exit-dialog native-ad unit of the running platform. */
-export function nativeExitAdUnitId(): string {
-  if (isAndroid()) return settings.ads.androidNativeExit;
-  if (isIOS()) return settings.ads.iosNativeExit;
-  throw new Error('Unsupported platform');
-}
 
 /** Layout of the exit dialog's native ad; the button colour is the app bar's at this moment. */
 export function exitAdOptions(phone = MyAppSize.instance.isPhone): NativeAdsOption {
@@ -38,7 +30,7 @@ export function exitAdOptions(phone = MyAppSize.instance.isPhone): NativeAdsOpti
 export async function dialogExit(): Promise<boolean> {
   if (!nativeAdPools.exitNativeAds) {
     const pool = new NativeAdControllerNew();
-    pool.initAds(nativeExitAdUnitId(), 1, 9999, 1, exitAdOptions());
+    pool.initAds(AdManager.nativeExitAdUnitId, 1, 9999, 1, exitAdOptions());
     nativeAdPools.exitNativeAds = pool;
   }
   await navigator.dialog(ExitDialog, { pool: nativeAdPools.exitNativeAds }, { dismissible: true, onBack: () => false }, 'exit');

@@ -1,0 +1,38 @@
+import { computed, getCurrentInstance, onActivated, onDeactivated, ref, type ComputedRef } from 'vue';
+import { navigator } from '@/kit/navigator';
+
+/**
+ * Which page the user sees, for the ads that the platform draws over the web view (the
+ * shared banner, the inline banner, native ads): such an ad is not covered by a page,
+ * dialog or drawer drawn above its own, so it is shown only while its page is the visible
+ * one. The visible page is the route on top of the navigator's stack, and none while the
+ * home drawer is open.
+ */
+const drawerOpen = ref(false);
+const visibleRouteId = computed<string | null>(() => {
+  // `topName` changes with every change of the stack; the id tells pages of one name apart.
+  void navigator.topName.value;
+  return drawerOpen.value ? null : navigator.currentId();
+});
+
+export const pageVisibility = {
+  /** The home frame's drawer is open (or opening). */
+  drawerOpen,
+  /** The id of the route the user sees, or null while the drawer covers it. */
+  visibleRouteId,
+};
+
+/**
+ * Whether the calling view is on screen: its route (the one on top while it was built) is
+ * the visible page, and the view is not parked inside a kept-alive sub-page that is hidden
+ * (the home frame keeps its main page alive under the language page, for example).
+ */
+export function useOnScreen(): ComputedRef<boolean> {
+  const routeId = navigator.currentId();
+  const active = ref(true);
+  if (getCurrentInstance()) {
+    onActivated(() => (active.value = true));
+    onDeactivated(() => (active.value = false));
+  }
+  return computed(() => active.value && pageVisibility.visibleRouteId.value === routeId);
+}
