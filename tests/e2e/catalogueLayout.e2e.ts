@@ -62,7 +62,8 @@ describe('detail page title', () => {
     const { page, context } = await openApp(stack, { query: 'platform=android' });
     await page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').first().waitFor();
     const [item] = await fixtureItems();
-    const open = (json: Item) => void page.evaluate((j) => (window as any).brasvelTest.detail.open(j), json);
+    // Resolves when the page closes; the last one is still open when the context goes.
+    const open = (json: Item) => void page.evaluate((j) => (window as any).brasvelTest.detail.open(j), json).catch(() => undefined);
     const title = page.locator('[data-route="/detail"] [data-testid="detail-title"]');
     const offset = () => title.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 
