@@ -106,3 +106,42 @@ describe('a pack downloaded on a device', () => {
     expect(fs.state.calls).toEqual([]);
   });
 });
+
+describe('the detail controller on a device', () => {
+  it('hands the download to the platform and shows its progress; a cancel ends it without a file', async () => {
+    const { DetailController } = await import('@/app/modules/detail_module/DetailController');
+    const { MemoryFiles } = await import('@/platform/files');
+    const { registry } = await import('@/kit/registry');
+    const files = new MemoryFiles();
+    let finish: (() => void) | null = null;
+    const download = vi.fn(async (_url: string, path: string, o: { onProgress: (r: number, t: number) => void; signal: AbortSignal }) => {
+      o.onProgress(250, 1000);
+      await new Promise<void>((resolve, reject) => {
+        finish = resolve;
+        o.signal.addEventListener('abort', () => reject(Object.assign(new Error('cancelled'), { name: 'AbortError' })));
+      });
+      files.files.set(path, new Uint8Array([1]));
+    });
+    const real = DetailController.files;
+    DetailController.files = Object.assign(files, { download });
+    registry.reset();
+    const detail = new DetailController();
+    try {
+      const done = detail.installTexture('https://h/packs/night.hd.zip');
+      await vi.waitFor(() => expect(detail.downloadProgress.value).toBe(0.25));
+      expect(download).toHaveBeenCalledWith('https://h/packs/night.hd.zip', '/app/night.mcpack', expect.anything());
+      finish!();
+      expect(await done).toEqual({ kind: 'done', status: 200, path: '/app/night.mcpack' });
+      expect(detail.isDownloadDone.value).toBe(true);
+
+      const cancelled = detail.installTexture('https://h/packs/other.zip');
+      await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
+      detail.stopDownload();
+      expect(await cancelled).toEqual({ kind: 'cancelled' });
+      expect(files.files.has('/app/other.mcpack')).toBe(false);
+      expect([detail.isDownloading.value, detail.downloadProgress.value]).toEqual([false, 0]);
+    } finally {
+      DetailController.files = real;
+    }
+  });
+});
