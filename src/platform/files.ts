@@ -23,6 +23,19 @@ export interface FolderAccess {
   remove(path: string, opts?: { fileOnly?: boolean }): Promise<void>;
 }
 
+/** How far a download into a file has come; `total` is -1 when the answer gives no length. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/** Downloads written by the platform straight into a file, never held whole in memory. */
+export interface FileDownload {
+  /**
+   * Downloads `url` into the file at `path` (inside the app's folder), reporting progress.
+   * Rejects when the transfer fails or `signal` aborts; either way no partial file is left
+   * at `path` or beside it.
+   */
+  download(url: string, path: string, o: { onProgress: DownloadProgress; signal: AbortSignal }): Promise<void>;
+}
+
 /** One child of a folder, as a listing gives it. */
 export interface FolderEntry {
   name: string;
@@ -102,8 +115,58 @@ async function isThere(path: string): Promise<boolean> {
   }
 }
 
+/** The app's download folder as the plugin's named directory. */
+const appDirectory = (): Directory => (!isNative() ? Directory.Data : isIOS() ? Directory.Documents : Directory.External);
+
+const abortError = () => Object.assign(new Error('download cancelled'), { name: 'AbortError' });
+
+/**
+ * A device download through the file system plugin's `downloadFile`: the platform writes the
+ * body to a file of its own name beside the target as it arrives, and only a finished
+ * transfer is renamed to `path`. The plugin cannot stop a transfer, so a cancelled one is
+ * left to run out and its file is deleted when it ends.
+ */
+async function downloadIntoFile(url: string, path: string, o: { onProgress: DownloadProgress; signal: AbortSignal }): Promise<void> {
+  const directory = appDirectory();
+  const folder = await capacitorFiles.appFolder();
+  if (!folder || !path.startsWith(`${folder}/`)) throw new Error(`Not a path in the app's folder: ${path}`);
+  const target = path.slice(folder.length + 1);
+  const part = `${target}.part${Date.now().toString(36)}`;
+  const dropPart = () => Filesystem.deleteFile({ path: part, directory }).catch(() => undefined);
+  if (o.signal.aborted) throw abortError();
+
+  const listener = await Filesystem.addListener('progress', (p) => {
+    if (p.url === url && !o.signal.aborted) o.onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
+  });
+  const transfer = Filesystem.downloadFile({ url, path: part, directory, progress: true, recursive: true });
+  let onAbort: (() => void) | null = null;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(abortError());
+    o.signal.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    await Promise.race([transfer, aborted]);
+    if (o.signal.aborted) throw abortError();
+  } catch (e) {
+    // Android leaves what it had written when a transfer breaks off; a cancelled one is still writing.
+    void transfer.then(dropPart, dropPart);
+    throw e;
+  } finally {
+    if (onAbort) o.signal.removeEventListener('abort', onAbort);
+    void listener.remove();
+  }
+  try {
+    await capacitorFiles.remove(path, { fileOnly: true });
+    await Filesystem.rename({ from: part, to: target, directory, toDirectory: directory });
+  } catch (e) {
+    await dropPart();
+    throw e;
+  }
+}
+
 /** Capacitor's file system (IndexedDB in a browser) and the app's own assets over fetch. */
-export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
+export const capacitorFiles: FileAccess & FolderAccess & FolderListing & FileDownload = {
+  download: downloadIntoFile,
   async list(path) {
     const { files } = await Filesystem.readdir({ path: fsPath(path) });
     return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
@@ -118,7 +181,7 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing = {
     }
   },
   async appFolder() {
-    const directory = !isNative() ? Directory.Data : isIOS() ? Directory.Documents : Directory.External;
+    const directory = appDirectory();
     try {
       const { uri } = await Filesystem.getUri({ directory, path: '' });
       return uri.replace(/^file:\/\//, '').replace(/\/+$/, '') || null;

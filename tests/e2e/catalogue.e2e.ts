@@ -171,8 +171,11 @@ describe('catalogue off line', () => {
     await view.getByText('Timeout, can’t connect to server').waitFor({ timeout: 15_000 });
     const reload = view.getByRole('button', { name: 'Reload' });
     expect(await reload.isVisible()).toBe(true);
-    // The resource tab has no time-out view: it keeps its header and sort menu.
+    // The resource tab shows the same view.
+    await tab(page, 'RESOURCE').click();
+    await page.locator('[data-testid="resource-tab"]').getByText('Timeout, can’t connect to server').waitFor({ timeout: 15_000 });
     expect(await resourceCards(page).count()).toBe(0);
+    await tab(page, 'SHADER').click();
 
     await stack.control({ drop: false });
     await reload.click();

@@ -167,17 +167,6 @@ describe('search', () => {
     await context.close();
   });
 
-  it('dropped connections answer like no match: the search client gives an empty list, not a time-out', async () => {
-    const { page, context } = await openApp(stack);
-    await openSearch(page);
-    await stack.control({ drop: true, only: 'search_items_v3' });
-    await field(page).fill('sunset');
-    await field(page).press('Enter');
-    await screen(page).getByTestId('no-result').waitFor({ timeout: 15_000 });
-    expect(await screen(page).getByTestId('search-timeout').count()).toBe(0);
-    await context.close();
-  });
-
   it('a timed-out query shows the time-out view; Reload shows the progress indicator, then the results', async () => {
     const { page, context } = await openApp(stack);
     await openSearch(page);

@@ -64,11 +64,11 @@ const scenarios: Array<[string, Step[]]> = [
   ['browser offline, forced, within 10 days serves the stored answer', [[0, ok('A'), false, 'A', 1], [8, offline, true, 'A', 1]]],
   ['a time-out within 10 days serves the stored answer', [[0, ok('A'), false, 'A', 1], [8, timeout, true, 'A', 1]]],
   ['an error status within 10 days serves the stored answer', [[0, ok('A'), false, 'A', 1], [8, status(500), false, 'A', 1]]],
-  ['no connection after 10 days', [[0, ok('A'), false, 'A', 1], [10, refused, false, { main: 'timeOut', texture: '[]', search: '[]' }, 1]]],
-  ['no connection after 10 days, forced', [[0, ok('A'), false, 'A', 1], [10, refused, true, { main: 'timeOut', texture: '[]', search: '[]' }, 1]]],
+  ['no connection after 10 days', [[0, ok('A'), false, 'A', 1], [10, refused, false, { main: 'timeOut', texture: '[]', search: 'timeOut' }, 1]]],
+  ['no connection after 10 days, forced', [[0, ok('A'), false, 'A', 1], [10, refused, true, { main: 'timeOut', texture: '[]', search: 'timeOut' }, 1]]],
   ['a time-out after 10 days', [[0, ok('A'), false, 'A', 1], [10, timeout, true, 'timeOut', 1]]],
-  ['an error status after 10 days', [[0, ok('A'), false, 'A', 1], [12, status(500), false, '[]', 1]]],
-  ['no connection and nothing stored', [[0, refused, false, { main: 'timeOut', texture: '[]', search: '[]' }, 1]]],
+  ['an error status after 10 days', [[0, ok('A'), false, 'A', 1], [12, status(500), false, { main: '[]', texture: '[]', search: 'timeOut' }, 1]]],
+  ['no connection and nothing stored', [[0, refused, false, { main: 'timeOut', texture: '[]', search: 'timeOut' }, 1]]],
   [
     'a 204 answers empty or null and is not stored; the older 200 still serves offline',
     [[0, ok('A'), false, 'A', 1], [8, status(204), false, { main: '[]', texture: 'null', search: 'null' }, 1], [9, refused, false, 'A', 1]],
@@ -171,13 +171,14 @@ describe('cache database failures', () => {
     // [failing reads, answer per kind, requests sent, recoveries]
     [1, 'A', 1, 1],
     [2, 'A', 1, 2],
-    [99, '[]', 0, 2],
+    // The search tells a failure from "no result".
+    [99, { main: '[]', texture: '[]', search: 'timeOut' }, 0, 2],
   ] as const)('%i failing reads: answers %s after a bounded number of repeats', async (failures, expected, requests, recoveries) => {
     for (const kind of ['main', 'texture', 'search'] as const) {
       const store = new FlakyStore(failures);
       const { net, call } = setup(store);
       net.set(ok('A'));
-      expect(await call(kind, false)).toBe(expected);
+      expect(await call(kind, false)).toBe(typeof expected === 'string' ? expected : expected[kind]);
       expect(net.sent).toHaveLength(requests);
       expect(store.recovered).toBe(recoveries);
     }

@@ -14,7 +14,7 @@ import type { TextureRepository } from '@/app/data/repository/TextureRepository'
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { AD_MARKER, setAdSpacing } from '@/app/modules/main_module/displayList';
 import { removeFavorite } from '@/app/modules/favorite_module/removeFavorite';
-import { deleteDownloadedItem, isOwnPackFile } from '@/app/modules/downloaded_module/deleteDownloadedItem';
+import { deleteDownloadedItem, isOwnPackFile, packFileExists } from '@/app/modules/downloaded_module/deleteDownloadedItem';
 import FavoritePage from '@/app/modules/favorite_module/FavoritePage.vue';
 import DownloadedPage from '@/app/modules/downloaded_module/DownloadedPage.vue';
 
@@ -126,6 +126,43 @@ describe('deleting a download', () => {
     expect(ids(again.listDownloadedNew.value)).toEqual(['701']);
   });
 
+  it('rewrites a favourite starred after its download, so the next run shows it as not downloaded', async () => {
+    const { main } = await setUp();
+    const [a] = items(1);
+    download(main, [[a, `${FOLDER}/a.mcpack`]]);
+    // Starred after the download: the favourites hold (and store) the downloaded record itself.
+    a.isFavorite = true;
+    main.savePrefFavoriteItem(a);
+    await keyValueStore.flush();
+    expect(stored('LIST_FAVORITE')[0]).toMatchObject({ isDownloaded: true, pathUrl: `${FOLDER}/a.mcpack` });
+
+    await deleteDownloadedItem(main, 0, a);
+    await keyValueStore.flush();
+    expect(stored('LIST_FAVORITE')[0]).toMatchObject({ item_id: a.itemId, isDownloaded: false, pathUrl: '', isFavorite: true });
+    const again = new QuietMain({ repository: main.repository });
+    again.getPrefDownloaded();
+    again.getPrefFavorite();
+    expect([again.listFavorite.value[0].isDownloaded, again.listFavorite.value[0].pathUrl]).toEqual([false, '']);
+  });
+
+  it('reads a favourite stored with a download that is no longer recorded as not downloaded', async () => {
+    const [a, b] = items(2);
+    const fav = (it: AddonsItem, path: string) => ({ ...it.toJson(), isFavorite: true, isDownloaded: true, pathUrl: path });
+    const { main } = await setUp({
+      kv: {
+        LIST_FAVORITE: JSON.stringify([fav(a, `${FOLDER}/a.mcpack`), fav(b, `${FOLDER}/old-b.mcpack`)]),
+        LIST_DOWNLOADED: JSON.stringify([{ id: b.itemId, pathFile: `${FOLDER}/b.mcpack` }]),
+        LIST_DOWNLOADEDNEW: JSON.stringify([{ ...b.toJson(), isDownloaded: true, pathUrl: `${FOLDER}/b.mcpack` }]),
+      },
+    });
+    main.getPrefDownloaded();
+    main.getPrefFavorite();
+    expect(main.listFavorite.value.map((f) => [f.isDownloaded, f.pathUrl])).toEqual([
+      [false, ''],
+      [true, `${FOLDER}/b.mcpack`],
+    ]);
+  });
+
   it('of an item downloaded twice drops that entry and the first record, and keeps the file the other one still uses', async () => {
     const { main } = await setUp();
     const [a, b] = items(2);
@@ -203,6 +240,33 @@ describe('deleting a download', () => {
     expect(keyValueStore.getString('LIST_DOWNLOADEDNEW')).toBe(bad);
     expect(stored('LIST_DOWNLOADED')).toEqual([]);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('LIST_DOWNLOADEDNEW'), expect.anything());
+  });
+});
+
+describe('a pack file that is gone', () => {
+  it('is found before an install: its records go from memory and store, and every copy offers the download again', async () => {
+    const { main, texture } = await setUp();
+    const [a, b] = items(2);
+    download(main, [[a, `${FOLDER}/a.mcpack`], [b, `${FOLDER}/b.mcpack`]]);
+    a.isFavorite = true;
+    main.savePrefFavoriteItem(a);
+    const shader = copyOf(a);
+    const resource = copyOf(a);
+    const shown = copyOf(a);
+    main.listItems.value = [shader];
+    texture.listItems.value = [resource];
+    main.applyItemState([shader, resource, shown]);
+
+    expect(await packFileExists(main, `${FOLDER}/b.mcpack`)).toBe(true);
+    files.files.delete(`${FOLDER}/a.mcpack`);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await packFileExists(main, `${FOLDER}/a.mcpack`, shown)).toBe(false);
+    for (const it of [a, shader, resource, shown]) expect([it.isDownloaded, it.pathUrl]).toEqual([false, '']);
+    expect(ids(main.listDownloadedNew.value)).toEqual(['701']);
+    await keyValueStore.flush();
+    expect(stored('LIST_DOWNLOADED')).toEqual([{ id: '701', pathFile: `${FOLDER}/b.mcpack` }]);
+    expect(stored('LIST_DOWNLOADEDNEW').map((o: { item_id: string }) => o.item_id)).toEqual(['701']);
+    expect(stored('LIST_FAVORITE')[0]).toMatchObject({ item_id: '700', isDownloaded: false, pathUrl: '' });
   });
 });
 

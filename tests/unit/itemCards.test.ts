@@ -72,7 +72,7 @@ describe('item card action button', () => {
     expect(download).toHaveBeenCalledTimes(does === 'download' ? 2 : 0);
     if (does === 'download') expect(download).toHaveBeenCalledWith(item, false, { isTablet: false, page: null, index: 7 });
     expect(install).toHaveBeenCalledTimes(does === 'install' ? 2 : 0);
-    if (does === 'install') expect(install).toHaveBeenCalledWith('/data/packs/pack.mcpack');
+    if (does === 'install') expect(install).toHaveBeenCalledWith('/data/packs/pack.mcpack', item);
     expect(push).toHaveBeenCalledTimes(does === 'detail' ? 2 : 0);
     // The button never logs a detail click, even when it opens the page.
     expect(env.analytics.log).toEqual([]);

@@ -186,23 +186,26 @@ describe('favourites, downloads and cadence', () => {
   });
 
   it.each([
-    { name: 'no TIME_OPEN: every third tap', kv: {}, taps: 6, shows: 2 },
-    { name: 'TIME_OPEN 2', kv: { TIME_OPEN: 2 }, taps: 5, shows: 2 },
-  ])('interstitial cadence: $name', async ({ kv, taps, shows }) => {
+    { name: 'no TIME_OPEN: every third tap', kv: {}, taps: 6, shows: 2, counter: 0 },
+    { name: 'TIME_OPEN 2', kv: { TIME_OPEN: 2 }, taps: 5, shows: 2, counter: 1 },
+    { name: 'TIME_OPEN 5', kv: { TIME_OPEN: 5 }, taps: 10, shows: 2, counter: 0 },
+    { name: 'a stored 0 never matches and the counter keeps growing', kv: { TIME_OPEN: 0 }, taps: 7, shows: 0, counter: 7 },
+  ])('interstitial cadence: $name', async ({ kv, taps, shows, counter }) => {
     await setup({ kv });
     const c = new MainController({ repository: fakeRepository(() => []) });
     const show = vi.spyOn(ads, 'showIntersAds');
     for (let i = 0; i < taps; i++) c.countTapForInterstitial();
     expect(show).toHaveBeenCalledTimes(shows);
+    expect(c.countInterAd.value).toBe(counter);
   });
 
-  it('a counter pushed past TIME_OPEN by the item editor still fires at the next tap', async () => {
+  it('a counter the item editor pushed past TIME_OPEN brings no interstitial here again', async () => {
     await setup();
     const c = new MainController({ repository: fakeRepository(() => []) });
     const show = vi.spyOn(ads, 'showIntersAds');
     c.countInterAd.value = 7;
-    c.countTapForInterstitial();
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(c.countInterAd.value).toBe(0);
+    for (let i = 0; i < 10; i++) c.countTapForInterstitial();
+    expect(show).not.toHaveBeenCalled();
+    expect(c.countInterAd.value).toBe(17);
   });
 });

@@ -92,17 +92,18 @@ describe('requests', () => {
 
 describe('answers by kind', () => {
   // [what the server does, shader list, resource list, search]; nothing is stored beforehand.
+  // A search the server could not answer is "timeOut", never the empty list of "no result".
   const rows: Array<[string, Net, string, string, string]> = [
     ['200 with items', { kind: 'ok', body: listBody('A', 'B') }, 'A,B', 'A,B', 'A,B'],
     ['200 with []', { kind: 'ok', body: '[]' }, '[]', '[]', '[]'],
     ['204', { kind: 'status', status: 204 }, '[]', 'null', 'null'],
     ['203 with items', { kind: 'ok', status: 203, body: listBody('A') }, '[]', 'null', 'null'],
     ['time-out', { kind: 'timeout' }, 'timeOut', 'timeOut', 'timeOut'],
-    ['connection refused', { kind: 'refused' }, 'timeOut', '[]', '[]'],
-    ['browser network error', { kind: 'offline' }, 'timeOut', '[]', '[]'],
-    ['404', { kind: 'status', status: 404 }, '[]', '[]', '[]'],
-    ['500', { kind: 'status', status: 500 }, '[]', '[]', '[]'],
-    ['cancelled', { kind: 'cancel' }, '[]', '[]', '[]'],
+    ['connection refused', { kind: 'refused' }, 'timeOut', '[]', 'timeOut'],
+    ['browser network error', { kind: 'offline' }, 'timeOut', '[]', 'timeOut'],
+    ['404', { kind: 'status', status: 404 }, '[]', '[]', 'timeOut'],
+    ['500', { kind: 'status', status: 500 }, '[]', '[]', 'timeOut'],
+    ['cancelled', { kind: 'cancel' }, '[]', '[]', 'timeOut'],
     ['body that is no JSON', { kind: 'ok', body: 'Fatal error' }, 'rejects', 'rejects', 'rejects'],
     ['JSON object instead of array', { kind: 'ok', body: '{"items":[]}' }, 'rejects', 'rejects', 'rejects'],
     ['empty body', { kind: 'ok', body: '' }, 'rejects', 'rejects', 'rejects'],
@@ -223,7 +224,7 @@ describe('over a real loopback server', () => {
     mode = 'drop';
     const { main, search } = real();
     expect(await main.getItem()).toBe('timeOut');
-    expect(await search.getSearchItems('x')).toEqual([]);
+    expect(await search.getSearchItems('x')).toBe('timeOut');
   });
 
   it('a refused connection is a failed connection', async () => {

@@ -111,9 +111,10 @@ describe('SearchController answers', () => {
   });
 
   it.each([
-    { name: 'null for an unexpected status', settle: (p: { resolve: (a: Answer) => void }) => p.resolve(null) },
-    { name: 'a failed fetch', settle: (p: { reject: (e: unknown) => void }) => p.reject(new Error('not a list of items')) },
-  ])('$name clears the loading flag and changes no list', async ({ settle }) => {
+    { name: 'null for an unexpected status', settle: (p: { resolve: (a: Answer) => void }) => p.resolve(null), error: '' },
+    // A body that is no list of items: the server failed, which must not read as "no result".
+    { name: 'a failed fetch', settle: (p: { reject: (e: unknown) => void }) => p.reject(new Error('not a list of items')), error: 'timeOut' },
+  ])('$name clears the loading flag and changes no list', async ({ settle, error }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { repo, pending } = manualRepository();
     const c = new SearchController({ repository: repo });
@@ -124,7 +125,7 @@ describe('SearchController answers', () => {
     settle(pending[1] as never);
     await flushPromises();
     expect(c.isLoading.value).toBe(false);
-    expect(c.searchError.value).toBe('');
+    expect(c.searchError.value).toBe(error);
     expect(shown(c.listSearch.value)).toEqual(['x']);
     expect(shown(c.listSearchAds.value)).toEqual(['x']);
   });

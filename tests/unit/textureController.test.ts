@@ -86,6 +86,25 @@ describe('TextureController', () => {
     await controller.reFreshData();
     expect(controller.listItemsAds.value).toBe(before);
     expect(controller.listItems.value).toHaveLength(4);
+    // Items on screen: no time-out view over them.
+    expect(controller.loadError.value).toBe('');
+  });
+
+  it.each([null, 'timeOut', [], 'throws'])('with nothing shown, the answer %j offers the reload, and a later list clears it', async (answer) => {
+    let next: unknown = answer;
+    const { controller } = setup(() => {
+      if (next === 'throws') throw new Error('not a list of items');
+      return next;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await controller.getTextureItem();
+    expect(controller.loadError.value).toBe('timeOut');
+    next = items(2);
+    const reload = controller.reFreshData();
+    expect(controller.loadError.value).toBe('');
+    await reload;
+    expect(controller.loadError.value).toBe('');
+    expect(controller.listItems.value).toHaveLength(2);
   });
 
   it('keeps a rejected request from surfacing and from changing the lists', async () => {

@@ -25,8 +25,10 @@ export class SearchProvider extends CatalogueListProvider {
   }
 
   /**
-   * Items matching the keyword: items, "timeOut" (time-out), an empty list (failure) or null
-   * (status other than 200). The keyword travels as one encoded query value whatever it holds.
+   * Items matching the keyword: items (an empty list when none match), "timeOut" (time-out,
+   * failed connection, error status: the server could not be asked, which must not read as
+   * "no result") or null (a success status other than 200). The keyword travels as one
+   * encoded query value whatever it holds.
    */
   getSearchItems(keyword: string): Promise<AddonsItem[] | 'timeOut' | null> {
     const request: ItemListRequest = {
@@ -34,6 +36,6 @@ export class SearchProvider extends CatalogueListProvider {
       params: { search_keyword: keyword, limit_count: '0' },
       forceRefresh: false,
     };
-    return fetchItemList(this.listClient, this.cache, request, { otherStatus: 'null', connectionFailed: 'empty', repeat: request });
+    return fetchItemList(this.listClient, this.cache, request, { otherStatus: 'null', connectionFailed: 'timeOut', failed: 'timeOut', repeat: request });
   }
 }

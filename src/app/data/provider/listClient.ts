@@ -80,6 +80,8 @@ export interface ItemListAnswers {
   otherStatus: 'empty' | 'null';
   /** Answer after a failed connection (no network, refused, host not found, handshake). */
   connectionFailed: 'timeOut' | 'empty';
+  /** Answer after any other failure (an error status, a cache that kept failing); an empty list when not given. */
+  failed?: 'timeOut' | 'empty';
   /** The request sent again after a cache-database failure. */
   repeat: ItemListRequest;
 }
@@ -124,13 +126,13 @@ export async function fetchItemList(
             await cache.recover();
             continue;
           }
-          return [];
+          return answers.failed === 'timeOut' ? 'timeOut' : [];
         case 'timeout':
           return 'timeOut';
         case 'connection':
           return answers.connectionFailed === 'timeOut' ? 'timeOut' : [];
         default:
-          return [];
+          return answers.failed === 'timeOut' ? 'timeOut' : [];
       }
     }
     if (response.status !== 200) return answers.otherStatus === 'null' ? null : [];

@@ -2,8 +2,8 @@ import { ref } from 'vue';
 import axios, { type AxiosInstance } from 'axios';
 import { Controller } from '@/kit/Controller';
 import { find, isRegistered } from '@/kit/registry';
-import { isIOS } from '@/kit/platform';
-import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
+import { isIOS, isNative } from '@/kit/platform';
+import { capacitorFiles, type FileAccess, type FileDownload, type FolderAccess } from '@/platform/files';
 import type { AddonsItem } from '@/models/addonsItem';
 import { MainController } from '@/app/modules/main_module/MainController';
 
@@ -49,7 +49,7 @@ const LEFTOVER = /\.(zip|mcpack)$/i;
 /** Holds the single running download of a pack file and the state the detail page shows. */
 export class DetailController extends Controller {
   /** Where downloads are written; tests swap in memory. */
-  static files: FileAccess & FolderAccess = capacitorFiles;
+  static files: FileAccess & FolderAccess & Partial<FileDownload> = capacitorFiles;
 
   readonly adIndexToggle = ref(true);
   readonly bannerVisible = ref(true);
@@ -115,8 +115,9 @@ export class DetailController extends Controller {
 
   /**
    * Downloads `url` into `savePath`. Only a 2xx answer is a pack: any other status, a
-   * transfer or file error fails, and the file is written only once the whole body is in,
-   * so a failed or cancelled download leaves no file.
+   * transfer or file error fails, and a failed or cancelled download leaves no file. On a
+   * device the platform writes the body into the file as it arrives; in a browser the body
+   * is fetched whole and written once it is in.
    */
   async installTexture(url: string, item?: AddonsItem): Promise<DownloadOutcome> {
     this.isDownloadDone.value = false;
@@ -170,15 +171,21 @@ export class DetailController extends Controller {
     if (oldFile !== savePath && LEFTOVER.test(oldFile) && !this.takenByOther(oldFile, itemId)) await files.remove(oldFile, { fileOnly: true });
     if (isIOS()) await files.remove(savePath);
 
+    const onProgress = (received: number, total: number) => {
+      if (!signal.aborted) this.showDownloadProgress(received, total);
+    };
+    if (isNative() && files.download) {
+      await files.download(url, savePath, { onProgress, signal });
+      if (signal.aborted) return { kind: 'cancelled' };
+      return { kind: 'done', status: 200, path: savePath };
+    }
     const answer = await client.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       signal,
       timeout: 0,
       maxRedirects: 0,
       validateStatus: (status) => status >= 200 && status < 300,
-      onDownloadProgress: (e) => {
-        if (!signal.aborted) this.showDownloadProgress(e.loaded, e.total ?? -1);
-      },
+      onDownloadProgress: (e) => onProgress(e.loaded, e.total ?? -1),
     });
     if (signal.aborted) return { kind: 'cancelled' };
     await files.writeFile(savePath, new Uint8Array(answer.data));

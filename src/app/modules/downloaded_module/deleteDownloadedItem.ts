@@ -9,6 +9,9 @@ import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
 import { SearchController } from '@/app/modules/search_module/SearchController';
 
+/** Shown when an install finds its pack file gone. */
+export const PACK_MISSING_TEXT = 'The downloaded file is no longer there. Please download it again.';
+
 /**
  * Whether `path` is one of the app's own pack files: a ".mcpack" file right inside the
  * app's folder. Paths come from the store, so nothing else is ever deleted.
@@ -47,6 +50,19 @@ function writeList(key: string, json: string, decode: (text: string) => unknown)
     }
   }
   void keyValueStore.setString(key, json);
+}
+
+/**
+ * Writes the downloaded lists, and the favourites when one of `changed` is among them: a
+ * favourite is stored with its download state, which must not outlive the download.
+ */
+function storeLists(main: MainController, changed: readonly AddonsItem[]): void {
+  writeList('LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson);
+  writeList('LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson);
+  const ids = new Set(changed.map((it) => it.itemId));
+  if (main.listFavorite.value.some((f) => ids.has(f.itemId))) {
+    writeList('LIST_FAVORITE', JSON.stringify(main.listFavorite.value.map((f) => f.toJson())), addonsItemFromJson);
+  }
 }
 
 /** Every shown record of the item in the catalogue's lists: each list holds its own copies. */
@@ -92,8 +108,7 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
   main.applyItemState(copies);
   for (const list of refresh) triggerRef(list);
 
-  writeList('LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson);
-  writeList('LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson);
+  storeLists(main, copies);
 
   const inUse = new Set([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
   const paths = new Set(packPaths.filter((p): p is string => !!p && !inUse.has(p)));
@@ -106,4 +121,41 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
     }
   }
   return true;
+}
+
+/**
+ * Whether the pack file at `path` is still there. When it is not (removed outside the app,
+ * storage cleared), every record of that file goes: the download records, the entries of
+ * the downloads page and the download state of every shown copy of its item, in memory and
+ * in the store, so the cards offer the download again. `item` is a record the caller holds
+ * that may be in no list (a detail page's item).
+ */
+export async function packFileExists(main: MainController, path: string, item?: AddonsItem | null): Promise<boolean> {
+  if (path && (await DetailController.files.exists(path).catch(() => false))) return true;
+  console.warn(`pack file missing: ${path}`);
+  const gone = main.listDownloaded.value.filter((d) => d.pathFile === path);
+  const ids = new Set<string | null>(gone.map((d) => d.id));
+  for (const it of main.listDownloadedNew.value) if (it.pathUrl === path) ids.add(it.itemId);
+  if (item) ids.add(item.itemId);
+  main.listDownloaded.value = main.listDownloaded.value.filter((d) => d.pathFile !== path);
+  main.listDownloadedNew.value = main.listDownloadedNew.value.filter((it) => it.pathUrl !== path);
+
+  const copies: AddonsItem[] = item ? [item] : [];
+  const refresh = new Set<ShallowRef<unknown>>();
+  for (const id of ids) {
+    const shown = shownCopies(main, id);
+    copies.push(...shown.copies);
+    for (const list of shown.refresh) refresh.add(list);
+  }
+  for (const it of copies) {
+    if (it.pathUrl !== path && it.pathUrl !== '') continue;
+    it.pathUrl = '';
+    it.isDownloaded = false;
+  }
+  // Another download of the same item that is still recorded keeps its cards on that file.
+  main.applyItemState(copies);
+  for (const list of refresh) triggerRef(list);
+  triggerRef(main.listDownloadedNew);
+  storeLists(main, copies);
+  return false;
 }

@@ -181,7 +181,12 @@ export class MainController extends Controller {
     const next = list.some((f) => f.itemId === item.itemId) ? list.filter((f) => f.itemId !== item.itemId) : [...list, item];
     this.listFavorite.value = next;
     this.listFavoriteAds.value = insertMarkers(next, 2, currentStep(), true);
-    void this.store.setString('LIST_FAVORITE', JSON.stringify(next.map((f) => f.toJson())));
+    this.storeFavorites();
+  }
+
+  /** Writes the favourites as they are in memory under "LIST_FAVORITE". */
+  storeFavorites(): void {
+    void this.store.setString('LIST_FAVORITE', JSON.stringify(this.listFavorite.value.map((f) => f.toJson())));
   }
 
   savePrefDownloadedItem(item: AddonsItem, id: string | null, path: string): void {
@@ -197,12 +202,15 @@ export class MainController extends Controller {
     this.currentTab.value = key;
   }
 
-  /** One counted tap of the interstitial cadence: at "TIME_OPEN" (3 when none) the counter resets and an interstitial is asked for. */
+  /**
+   * One counted tap of the interstitial cadence: when the counter equals "TIME_OPEN" (3 when
+   * none) it resets and an interstitial is asked for. Equality only: a stored 0 never matches,
+   * and a counter the item editor has pushed past the number brings none here again.
+   */
   countTapForInterstitial(): void {
     this.countInterAd.value++;
     const limit = this.store.getInt('TIME_OPEN') ?? 3;
-    // At or past the limit: the item editor also advances this counter, and an exact match alone would never fire again.
-    if (this.countInterAd.value >= limit) {
+    if (this.countInterAd.value === limit) {
       this.countInterAd.value = 0;
       find(AdsController).showIntersAds();
     }
@@ -234,6 +242,15 @@ export class MainController extends Controller {
     if (!this.store.containsKey('LIST_FAVORITE')) return;
     const items = readList('LIST_FAVORITE', addonsItemFromJson);
     if (!items) return;
+    // The download records are the truth: a favourite stored while its pack was downloaded
+    // keeps that state in its copy, also after the download is gone.
+    for (const it of items) {
+      if (!this.listDownloaded.value.some((d) => d.id === it.itemId)) {
+        it.isDownloaded = false;
+        it.pathUrl = '';
+      }
+    }
+    this.applyItemState(items);
     this.listFavorite.value = items;
     this.listFavoriteAds.value = insertMarkers(items, 2, currentStep(), true);
   }

@@ -105,7 +105,7 @@ export function useItemCard(props: ItemCardProps) {
 
   function onAction(): void {
     if (props.item.pathUrl) {
-      void dialogAskInstall(props.item.pathUrl);
+      void dialogAskInstall(props.item.pathUrl, props.item);
     } else if (isIOS()) {
       void goToDetail();
     } else {

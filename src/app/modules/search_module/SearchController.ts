@@ -59,8 +59,9 @@ export class SearchController extends Controller {
     this.repository.getSearchItems(keyword).then(
       (result) => this.applyAnswer(query, result, phone),
       (e: unknown) => {
+        // A body that is no list of items: the server could not answer, which is not "no result".
         console.error('search failed', e);
-        if (query === this.latest) this.isLoading.value = false;
+        this.applyAnswer(query, 'timeOut', phone);
       },
     );
   }

@@ -13,6 +13,8 @@ export class TextureController extends Controller {
   readonly listItems = shallowRef<AddonsItem[]>([]);
   readonly listItemsAds = shallowRef<DisplayEntry[]>([]);
   readonly sortType = ref<SortType>(SortType.Newest);
+  /** "timeOut" while nothing is shown and the last load brought no items. */
+  readonly loadError = ref<'' | 'timeOut'>('');
 
   constructor({ repository }: { repository: TextureRepository }) {
     super();
@@ -44,15 +46,20 @@ export class TextureController extends Controller {
   private async load(isFetchNewData: boolean): Promise<void> {
     const ads = find(AdsController);
     const phone = isPhoneLayout();
+    this.loadError.value = '';
     let result: unknown;
     try {
       result = await this.repository.getTextureItems({ isFetchNewData });
     } catch (e) {
       console.error('resource list load failed', e);
+      result = null;
+    }
+    // Anything but a list of items (nothing, "timeOut", an empty list) keeps what is shown;
+    // with nothing shown yet the tab offers its reload rather than a blank page.
+    if (!Array.isArray(result) || result.length === 0 || !result.every((it) => it instanceof AddonsItem)) {
+      if (this.listItemsAds.value.length === 0) this.loadError.value = 'timeOut';
       return;
     }
-    // Anything but a list of items (nothing, "timeOut", an empty list) keeps what is shown.
-    if (!Array.isArray(result) || result.length === 0 || !result.every((it) => it instanceof AddonsItem)) return;
     const items = result as AddonsItem[];
     this.listItems.value = items;
     if (!ads.showNativeAdsList.value) {

@@ -1,0 +1,140 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, startStack, type Stack } from './harness';
+
+const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/downloaded-state';
+mkdirSync(SHOTS, { recursive: true });
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
+});
+
+const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse((window as any).brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
+const resourceCard = (page: Page, name: string) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').filter({ has: page.locator('.name', { hasText: name }) });
+const favoriteCard = (page: Page) => page.locator('[data-testid="favorite-page"] [data-testid="item-card"]').first();
+const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
+const label = (card: ReturnType<Page['locator']>) => card.getByTestId('card-action').innerText();
+
+async function closeFullScreenAds(page: Page): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    const close = page.getByTestId('test-ad-close');
+    if ((await close.count()) > 0) {
+      await close.first().click();
+      quiet = 0;
+    } else quiet++;
+    await page.waitForTimeout(150);
+  }
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+}
+
+/** Downloads the card's pack from the card and closes the install dialog. */
+async function downloadFromCard(page: Page, name: string): Promise<void> {
+  await expect.poll(() => label(resourceCard(page, name))).toBe('DOWNLOAD');
+  await resourceCard(page, name).getByTestId('card-action').click();
+  const install = page.locator('[data-route="ask_install"]');
+  await install.waitFor();
+  await closeFullScreenAds(page);
+  await install.getByText('CLOSE').click();
+  await expect.poll(() => install.count()).toBe(0);
+  await expect.poll(() => label(resourceCard(page, name))).toBe('INSTALL');
+}
+
+async function favouriteLabel(page: Page): Promise<string> {
+  await page.locator('.home-favorite').click();
+  await expect.poll(() => shownPage(page)).toBe('favorite');
+  const text = await label(favoriteCard(page));
+  await page.locator('.home-leading').click();
+  await expect.poll(() => shownPage(page)).toBe('main');
+  return text;
+}
+
+async function searchLabel(page: Page, name: string): Promise<string> {
+  await page.locator('[data-testid="app-bar"] .home-search').click();
+  const screen = page.locator('[data-route="/search"]');
+  await screen.getByTestId('search-field').fill(name);
+  await screen.getByTestId('search-field').press('Enter');
+  const card = screen.locator('[data-testid="search-results"] [data-testid="item-card"]').filter({ has: page.locator('.name', { hasText: name }) });
+  await card.first().waitFor();
+  const text = await label(card.first());
+  await screen.getByTestId('search-back').click();
+  await screen.getByTestId('search-back').click();
+  await expect.poll(() => screen.count()).toBe(0);
+  return text;
+}
+
+describe('one truth for "downloaded"', () => {
+  it('download, star, delete, restart: the favourites, the resource tab and the search all offer DOWNLOAD', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const first = page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').first();
+    await first.waitFor();
+    const name = await first.locator('.name').innerText();
+    await downloadFromCard(page, name);
+    // Starred after the download: the stored favourite carries the downloaded state.
+    await resourceCard(page, name).getByTestId('card-star').click();
+    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.[0]?.isDownloaded).toBe(true);
+
+    await tab(page, 'MANAGE').click();
+    await downloadedCards(page).first().getByTestId('card-star').click();
+    const warning = page.locator('[data-route="delete_warning"]');
+    await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
+    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.[0]).toMatchObject({ isDownloaded: false, pathUrl: '', isFavorite: true });
+
+    await restart(page);
+    await resourceCard(page, name).waitFor();
+    expect(await label(resourceCard(page, name))).toBe('DOWNLOAD');
+    expect(await favouriteLabel(page)).toBe('DOWNLOAD');
+    expect(await searchLabel(page, name)).toBe('DOWNLOAD');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('INSTALL on a favourite whose pack file was removed offers DOWNLOAD instead of the install dialog', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const first = page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').first();
+    await first.waitFor();
+    const name = await first.locator('.name').innerText();
+    await downloadFromCard(page, name);
+    await resourceCard(page, name).getByTestId('card-star').click();
+    const [record] = await stored(page, 'LIST_DOWNLOADED');
+    // The file goes behind the app's back (storage cleared, removed by another app).
+    await page.evaluate((p) => (window as any).brasvelTest.detail.controller().constructor.files.remove(p), record.pathFile as string);
+    await restart(page);
+
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => label(favoriteCard(page))).toBe('INSTALL');
+    await favoriteCard(page).getByTestId('card-action').click();
+    await expect.poll(() => label(favoriteCard(page))).toBe('DOWNLOAD');
+    await expect.poll(() => t(page, (bt) => bt.toasts.map((x: any) => x.text))).toContain('The downloaded file is no longer there. Please download it again.');
+    expect(await page.locator('[data-route="ask_install"]').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/favourite-pack-missing.png` });
+    expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);
+    expect(await stored(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
+    expect((await stored(page, 'LIST_FAVORITE'))[0]).toMatchObject({ isDownloaded: false, pathUrl: '' });
+
+    // Everywhere else too, and the download works again from the card.
+    await page.locator('.home-leading').click();
+    await expect.poll(() => label(resourceCard(page, name))).toBe('DOWNLOAD');
+    await tab(page, 'MANAGE').click();
+    await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
+    await tab(page, 'RESOURCE').click();
+    await downloadFromCard(page, name);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});
