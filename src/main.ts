@@ -24,8 +24,12 @@ import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
+import { catalogueCache } from './app/data/provider/cache/catalogueCache';
 
 async function main(): Promise<void> {
+  // The response cache's database opens in its worker while the app boots, so the first list
+  // request finds it ready.
+  catalogueCache().open();
   await initPlatform();
   await initializeFirebaseApp();
   getAnalytics();

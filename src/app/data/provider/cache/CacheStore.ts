@@ -19,6 +19,8 @@ export interface CacheStore {
   prune(before: number): Promise<void>;
   /** Called after the store failed, before the failed request is repeated. */
   recover?(): Promise<void>;
+  /** Starts opening the store now, so that the first request finds it ready. */
+  open?(): void;
 }
 
 /** Checks a value read back from storage; anything malformed is not an entry. */

@@ -93,6 +93,11 @@ export class ResponseCache {
     });
   }
 
+  /** Starts opening the store at once (at start-up, beside the rest of the boot). */
+  open(): void {
+    this.store.open?.();
+  }
+
   /** Called by a client after the store failed, before it repeats the request. */
   async recover(): Promise<void> {
     await this.store.recover?.();
@@ -141,8 +146,9 @@ export class ResponseCache {
         body: response.data,
         storedAt: this.now(),
       };
-      // The answer is good even when it cannot be kept: hand it over and say why it was not stored.
-      await this.store.set(entry).catch((err) => console.error('response cache: could not store an answer', err));
+      // The answer is handed over at once and stored after; it is good even when it cannot be
+      // kept, and then the log says why it was not stored.
+      this.store.set(entry).catch((err) => console.error('response cache: could not store an answer', err));
     }
     sources.set(response, 'network');
     return response;

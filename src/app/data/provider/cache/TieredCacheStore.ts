@@ -49,6 +49,11 @@ export class TieredCacheStore implements CacheStore {
     await this.disk?.prune(before);
   }
 
+  open(): void {
+    this.memory.open?.();
+    this.disk?.open?.();
+  }
+
   async recover(): Promise<void> {
     if (!this.disk) return;
     this.recoveries++;

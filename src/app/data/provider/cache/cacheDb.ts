@@ -7,9 +7,13 @@ export interface SqlDb {
   close(): void;
 }
 
+/** A stored answer as it leaves the database: the body as its UTF-8 bytes, ready to be transferred. */
+export type StoredAnswer = Omit<CacheEntry, 'body'> & { body: Uint8Array };
+
 /** The operations the cache asks of its database, by name (they cross the worker boundary). */
 export interface CacheDbOps {
   get(key: string): CacheEntry | undefined;
+  getBytes(key: string): StoredAnswer | undefined;
   set(entry: CacheEntry): void;
   delete(key: string): void;
   clear(): void;
@@ -24,6 +28,13 @@ export class CacheDb implements CacheDbOps {
     /** Whether the database survives the process (false: in memory). */
     readonly persistent: boolean,
   ) {
+    // Answers are large (a whole list in one row): big pages read one in far fewer steps (this
+    // takes effect on a new file only), and a page cache that holds the lists serves repeated
+    // reads from memory. The file belongs to this one connection, so it keeps its lock and its
+    // cache across transactions instead of checking the file again before each read.
+    db.exec('PRAGMA page_size = 65536');
+    db.exec('PRAGMA cache_size = -16384');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec(
       'CREATE TABLE IF NOT EXISTS http_cache (' +
         'key TEXT PRIMARY KEY NOT NULL, status INTEGER NOT NULL, headers TEXT NOT NULL, ' +
@@ -33,7 +44,16 @@ export class CacheDb implements CacheDbOps {
   }
 
   get(key: string): CacheEntry | undefined {
-    const row = this.db.selectObject('SELECT status, headers, body, stored_at FROM http_cache WHERE key = ?', [key]);
+    const row = this.getBytes(key);
+    return row && { ...row, body: decodeBody(row.body) };
+  }
+
+  /** The stored answer with its body as bytes: no text is made of it on this side. */
+  getBytes(key: string): StoredAnswer | undefined {
+    const row = this.db.selectObject(
+      'SELECT status, headers, CAST(body AS BLOB) AS body, stored_at FROM http_cache WHERE key = ?',
+      [key],
+    );
     if (!row) return undefined;
     let headers: unknown = null;
     try {
@@ -41,8 +61,10 @@ export class CacheDb implements CacheDbOps {
     } catch {
       // fall through: a row that does not read back is dropped below
     }
-    const entry = { key, status: row.status, headers, body: row.body, storedAt: row.stored_at };
-    if (isCacheEntry(entry)) return entry;
+    // An empty body reads back as no bytes at all.
+    const body = row.body ?? new Uint8Array(0);
+    const entry = { key, status: row.status, headers, body: '', storedAt: row.stored_at };
+    if (body instanceof Uint8Array && isCacheEntry(entry)) return { ...entry, body };
     console.error('response cache: dropping a malformed stored answer for', key);
     this.delete(key);
     return undefined;
@@ -72,11 +94,20 @@ export class CacheDb implements CacheDbOps {
   }
 }
 
+const utf8 = new TextDecoder();
+
+/** The text of a stored body; the one place where stored bytes become text. */
+export function decodeBody(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
 /** Runs one named operation; the worker and the in-process backend share this dispatch. */
 export function runCacheDbOp(db: CacheDb, op: CacheDbOp, args: unknown[]): unknown {
   switch (op) {
     case 'get':
       return db.get(String(args[0]));
+    case 'getBytes':
+      return db.getBytes(String(args[0]));
     case 'set':
       if (!isCacheEntry(args[0])) throw new Error('not a cache entry');
       return db.set(args[0]);

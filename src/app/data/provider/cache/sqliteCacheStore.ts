@@ -1,5 +1,5 @@
 import type { CacheEntry, CacheStore } from './CacheStore';
-import type { CacheDbOp } from './cacheDb';
+import { decodeBody, type CacheDbOp, type StoredAnswer } from './cacheDb';
 import { DatabaseException } from './DatabaseException';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
 
@@ -81,18 +81,26 @@ async function inProcessBackend(): Promise<Backend> {
 }
 
 /**
- * The cache's SQLite database, opened on first use so that loading the engine never delays
- * the first frame. Every failure surfaces as a DatabaseException.
+ * The cache's SQLite database, opened by `open()` at start-up (or else on first use), beside
+ * the rest of the boot. Reads go out at once; writes wait for the next task, so an answer is
+ * shown before it is stored, and any read flushes the writes queued before it, so it sees them.
+ * Every failure surfaces as a DatabaseException.
  */
 export class SqliteCacheStore implements CacheStore {
   private backend: Promise<Backend> | null = null;
+  private queued: Array<() => void> = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Whether this runtime can host the database at all. */
   static available(): boolean {
     return (!import.meta.env.PROD && runsInNode()) || typeof Worker !== 'undefined';
   }
 
-  private open(): Promise<Backend> {
+  open(): void {
+    void this.connect().catch(() => undefined);
+  }
+
+  private connect(): Promise<Backend> {
     if (!this.backend) {
       // Vite drops the in-process branch from production bundles.
       const opening = !import.meta.env.PROD && runsInNode() ? inProcessBackend() : Promise.resolve().then(workerBackend);
@@ -107,29 +115,52 @@ export class SqliteCacheStore implements CacheStore {
 
   private async run(op: CacheDbOp, args: unknown[]): Promise<unknown> {
     try {
-      return await (await this.open()).run(op, args);
+      return await (await this.connect()).run(op, args);
     } catch (err) {
       throw DatabaseException.from(err);
     }
   }
 
+  /** Queues a write for the next task; operations leave in the order they were asked for. */
+  private later(op: CacheDbOp, args: unknown[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queued.push(() => void this.run(op, args).then(() => resolve(), reject));
+      this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    });
+  }
+
+  private flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const queued = this.queued;
+    this.queued = [];
+    for (const send of queued) send();
+  }
+
   async get(key: string): Promise<CacheEntry | undefined> {
-    return (await this.run('get', [key])) as CacheEntry | undefined;
+    this.flush();
+    const row = (await this.run('getBytes', [key])) as StoredAnswer | undefined;
+    return row && { ...row, body: decodeBody(row.body) };
   }
 
-  async set(entry: CacheEntry): Promise<void> {
-    await this.run('set', [entry]);
+  set(entry: CacheEntry): Promise<void> {
+    return this.later('set', [entry]);
   }
 
-  async delete(key: string): Promise<void> {
-    await this.run('delete', [key]);
+  delete(key: string): Promise<void> {
+    return this.later('delete', [key]);
   }
 
-  async clear(): Promise<void> {
-    await this.run('clear', []);
+  clear(): Promise<void> {
+    return this.later('clear', []);
   }
 
+  /**
+   * Dropping old answers changes no read's outcome (reads check the age) and no write's, so it
+   * waits for the next task and does not hold up a read queued behind it.
+   */
   async prune(before: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.run('prune', [before]);
   }
 

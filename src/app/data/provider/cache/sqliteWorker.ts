@@ -1,6 +1,7 @@
 // The response cache's database, off the main thread: the persistent 'opfs-sahpool' VFS only
 // works inside a worker. Without OPFS (or when another tab holds the pool) it keeps an
-// in-memory database, so the cache still works for this run.
+// in-memory database, so the cache still works for this run. It starts opening as soon as it
+// is loaded, and a stored body travels back as bytes whose buffer is handed over, not copied.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CacheDb, runCacheDbOp, type CacheDbOp, type SqlDb } from './cacheDb';
 
@@ -38,17 +39,22 @@ async function open(): Promise<CacheDb> {
   }
 }
 
-let db: Promise<CacheDb> | null = null;
+const db: Promise<CacheDb> = open();
+// An open that failed is reported by every operation; the page then starts a new worker.
+db.catch(() => undefined);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = ev.data;
   let reply: WorkerReply;
+  const transfer: Transferable[] = [];
   try {
-    const value = runCacheDbOp(await (db ??= open()), op, args);
+    const value = runCacheDbOp(await db, op, args);
+    const body = (value as { body?: unknown } | undefined)?.body;
+    if (body instanceof Uint8Array && body.byteLength > 0) transfer.push(body.buffer);
     reply = { id, ok: true, value };
   } catch (err) {
     reply = { id, ok: false, error: err instanceof Error ? err.message : String(err) };
   }
-  scope.postMessage(reply);
+  scope.postMessage(reply, transfer);
 };
