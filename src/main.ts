@@ -1,3 +1,5 @@
+// First, so the cache's worker starts before the rest of the app's modules are evaluated.
+import './preboot';
 import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';

@@ -21,6 +21,12 @@ export interface CacheStore {
   recover?(): Promise<void>;
   /** Starts opening the store now, so that the first request finds it ready. */
   open?(): void;
+  /**
+   * Whether the store can tell, without reading, when the answer to `key` was stored: a time,
+   * null when it holds none, undefined when it cannot tell. Nothing younger than the time given
+   * is stored.
+   */
+  storedAt?(key: string): number | null | undefined;
 }
 
 /** Checks a value read back from storage; anything malformed is not an entry. */

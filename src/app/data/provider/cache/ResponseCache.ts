@@ -106,16 +106,23 @@ export class ResponseCache {
   private async read(key: string, maxMs: number): Promise<CacheEntry | undefined> {
     const entry = await this.store.get(key);
     if (!entry) return undefined;
-    const age = this.now() - entry.storedAt;
+    return this.isYoung(entry.storedAt, maxMs) ? entry : undefined;
+  }
+
+  private isYoung(storedAt: number, maxMs: number): boolean {
+    const age = this.now() - storedAt;
     // A stored time in the future (clock moved back) is not trusted as fresh.
-    return age >= 0 && age < maxMs ? entry : undefined;
+    return age >= 0 && age < maxMs;
   }
 
   private async handle(config: InternalAxiosRequestConfig, policy: CachePolicy, send: AxiosAdapter): Promise<AxiosResponse> {
     const key = this.keyOf(config);
     this.pruneOnce();
     try {
-      if (!policy.forceRefresh) {
+      // When the store can tell that nothing fresh is kept, the request need not wait for it to open.
+      const known = this.store.storedAt?.(key);
+      const mayBeFresh = known === undefined || (known !== null && this.isYoung(known, policy.maxAgeMs));
+      if (!policy.forceRefresh && mayBeFresh) {
         const fresh = await this.read(key, policy.maxAgeMs);
         if (fresh) return this.answer(fresh, config, 'fresh');
       }

@@ -2,7 +2,7 @@ import { isCacheEntry, type CacheEntry } from './CacheStore';
 
 /** The part of an sqlite-wasm `oo1.DB` the cache uses. */
 export interface SqlDb {
-  exec(sql: string | { sql: string; bind?: unknown[] }): unknown;
+  exec(sql: string | { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
   selectObject(sql: string, bind?: unknown[]): Record<string, unknown> | undefined;
   close(): void;
 }
@@ -18,8 +18,16 @@ export interface CacheDbOps {
   delete(key: string): void;
   clear(): void;
   prune(before: number): void;
+  index(): StoredIndexReport;
 }
 export type CacheDbOp = keyof CacheDbOps;
+
+/** What the database holds, as the page's index of it needs it. */
+export interface StoredIndexReport {
+  persistent: boolean;
+  /** Key and storage time of every stored answer. */
+  entries: Array<[string, number]>;
+}
 
 /** The cache's table in SQLite. All values are bound, never spliced into SQL. */
 export class CacheDb implements CacheDbOps {
@@ -89,6 +97,12 @@ export class CacheDb implements CacheDbOps {
     this.db.exec({ sql: 'DELETE FROM http_cache WHERE stored_at < ?', bind: [before] });
   }
 
+  index(): StoredIndexReport {
+    const rows = this.db.exec({ sql: 'SELECT key, stored_at FROM http_cache', rowMode: 'array', returnValue: 'resultRows' });
+    const entries = (rows as unknown[][]).filter((r): r is [string, number] => typeof r[0] === 'string' && typeof r[1] === 'number');
+    return { persistent: this.persistent, entries };
+  }
+
   close(): void {
     this.db.close();
   }
@@ -117,6 +131,8 @@ export function runCacheDbOp(db: CacheDb, op: CacheDbOp, args: unknown[]): unkno
       return db.clear();
     case 'prune':
       return db.prune(Number(args[0]));
+    case 'index':
+      return db.index();
     default:
       throw new Error(`unknown cache operation ${String(op)}`);
   }

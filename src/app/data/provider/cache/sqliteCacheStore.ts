@@ -1,7 +1,9 @@
 import type { CacheEntry, CacheStore } from './CacheStore';
-import { decodeBody, type CacheDbOp, type StoredAnswer } from './cacheDb';
+import { decodeBody, type CacheDbOp, type StoredAnswer, type StoredIndexReport } from './cacheDb';
+import { StoredIndex } from './StoredIndex';
 import { DatabaseException } from './DatabaseException';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
+import { takeCacheWorker } from './cacheWorker';
 
 /** Something that runs the cache's database operations. */
 interface Backend {
@@ -17,7 +19,7 @@ function runsInNode(): boolean {
 
 /** The browser's database lives in a worker; each call is one message with a deadline. */
 function workerBackend(): Backend {
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'response-cache' });
+  const worker = takeCacheWorker();
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>();
   let nextId = 1;
   let broken: string | null = null;
@@ -91,6 +93,9 @@ export class SqliteCacheStore implements CacheStore {
   private queued: Array<() => void> = [];
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `index`: what the database holds, remembered across runs (the page's storage by default). */
+  constructor(private readonly index: StoredIndex = new StoredIndex()) {}
+
   /** Whether this runtime can host the database at all. */
   static available(): boolean {
     return (!import.meta.env.PROD && runsInNode()) || typeof Worker !== 'undefined';
@@ -105,6 +110,11 @@ export class SqliteCacheStore implements CacheStore {
       // Vite drops the in-process branch from production bundles.
       const opening = !import.meta.env.PROD && runsInNode() ? inProcessBackend() : Promise.resolve().then(workerBackend);
       this.backend = opening;
+      // The first operation of every connection: the database's own list corrects the index.
+      opening
+        .then((b) => b.run('index', []))
+        .then((report) => this.index.adopt(report as StoredIndexReport))
+        .catch(() => undefined);
       // A failed open is tried again by the next operation.
       opening.catch(() => {
         if (this.backend === opening) this.backend = null;
@@ -137,6 +147,10 @@ export class SqliteCacheStore implements CacheStore {
     for (const send of queued) send();
   }
 
+  storedAt(key: string): number | null | undefined {
+    return this.index.storedAt(key);
+  }
+
   async get(key: string): Promise<CacheEntry | undefined> {
     this.flush();
     const row = (await this.run('getBytes', [key])) as StoredAnswer | undefined;
@@ -144,14 +158,17 @@ export class SqliteCacheStore implements CacheStore {
   }
 
   set(entry: CacheEntry): Promise<void> {
+    this.index.stored(entry.key, entry.storedAt);
     return this.later('set', [entry]);
   }
 
   delete(key: string): Promise<void> {
+    this.index.deleted(key);
     return this.later('delete', [key]);
   }
 
   clear(): Promise<void> {
+    this.index.cleared();
     return this.later('clear', []);
   }
 
@@ -160,6 +177,7 @@ export class SqliteCacheStore implements CacheStore {
    * waits for the next task and does not hold up a read queued behind it.
    */
   async prune(before: number): Promise<void> {
+    this.index.pruned(before);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await this.run('prune', [before]);
   }

@@ -24,7 +24,8 @@ async function open(): Promise<CacheDb> {
   };
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache' });
+    // The database and its journal are the only files: a small pool opens faster.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache', initialCapacity: 3 });
     try {
       return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
     } catch (err) {
