@@ -85,8 +85,8 @@ export function launch() {
 }
 
 /** A new browser context (empty storage, empty HTTP cache) with the first-run prompts answered. */
-export async function newContext(browser, viewport = PHONE) {
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+export async function newContext(browser, viewport = PHONE, deviceScaleFactor = 1) {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor });
   await context.addInitScript((seed) => {
     for (const [k, v] of Object.entries(seed)) {
       const key = `CapacitorStorage.kv.${k}`;

@@ -36,8 +36,8 @@ async function main(): Promise<void> {
   await initializeFirebaseApp();
   getAnalytics();
   void adsSdk().initialize();
-  await keyValueStore.load();
-  await preferenceStore.load();
+  // The two stores are independent: read both at once.
+  await Promise.all([keyValueStore.load(), preferenceStore.load()]);
 
   if (!isNative()) {
     addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h });
