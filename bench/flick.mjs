@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Frame times of touch flicks (CDP Input.dispatchTouchEvent swipes that fling on) through the
 // resource list of 3,000 items (a 7,500-item catalogue), at phone and tablet sizes, in headless
-// Chromium. The frames are the times between animation frames while the flicks run.
-// Run: node bench/flick.mjs [--flicks 12]   (BENCH_DIST=<folder> reuses a build)
+// Chromium: a few flicks at each of several places spread from the top to the end of the list.
+// The frames are the times between animation frames while the flicks run.
+// Run: node bench/flick.mjs [--stops 10] [--flicks 4] [--runs 3]   (BENCH_DIST=<folder> reuses a build)
 import { pathToFileURL } from 'node:url';
 import { PHONE, TABLET, arg, buildApp, launch, median, newContext, quantile, stack } from './browserStack.mjs';
 
 const CATALOGUE_ITEMS = 7500; // its resource list holds 3,000 items
 
-async function flickRun(browser, url, viewport, flicks) {
+async function flickRun(browser, url, viewport, { stops, flicksPerStop }) {
   const context = await newContext(browser, viewport);
   const page = await context.newPage();
   await page.goto(url);
@@ -21,37 +22,50 @@ async function flickRun(browser, url, viewport, flicks) {
   });
   await page.evaluate(() => {
     window.__frames = [];
+    window.__recording = false;
     let last = performance.now();
     const tick = (now) => {
-      window.__frames.push(now - last);
+      if (window.__recording) window.__frames.push(now - last);
       last = now;
-      if (!window.__stopFrames) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   const cdp = await context.newCDPSession(page);
   const x = Math.round(box.x);
   const y0 = Math.round(box.y);
-  for (let i = 0; i < flicks; i++) {
-    // A quick upward swipe released while moving: the list flings on by itself.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 8; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - step * 50 }] });
+  const scrollTo = (fraction) =>
+    page.evaluate(async (f) => {
+      const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
+      el.scrollTop = f * (el.scrollHeight - el.clientHeight);
+    }, fraction);
+  // Flicks at `stops` places spread over the whole list, so every part of it is crossed.
+  for (let stop = 0; stop < stops; stop++) {
+    await scrollTo(stop / stops);
+    await page.waitForTimeout(400); // the jump's rows and pictures settle; not measured
+    await page.evaluate(() => (window.__recording = true));
+    for (let i = 0; i < flicksPerStop; i++) {
+      // A quick upward swipe released while moving: the list flings on by itself.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - step * 50 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(250);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(600); // the last fling runs out
+    await page.evaluate(() => (window.__recording = false));
   }
-  await page.waitForTimeout(800); // the last fling runs out
   const r = await page.evaluate(async () => {
-    window.__stopFrames = true;
     const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
-    return { frames: window.__frames.slice(1), scrolled: el.scrollTop, height: el.scrollHeight };
+    const frames = window.__frames;
+    return { frames, scrolled: el.scrollTop, height: el.scrollHeight };
   });
   await context.close();
   return r;
 }
 
-export async function runFlick({ outDir, browser, flicks, runs }) {
+export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4, runs }) {
   const s = await stack(outDir, CATALOGUE_ITEMS);
   const rows = [];
   for (const [name, viewport] of [['phone 393x851', PHONE], ['tablet 800x1280', TABLET]]) {
@@ -61,7 +75,7 @@ export async function runFlick({ outDir, browser, flicks, runs }) {
     let scrolled = 0;
     let height = 0;
     for (let i = 0; i < runs; i++) {
-      const r = await flickRun(browser, s.url, viewport, flicks);
+      const r = await flickRun(browser, s.url, viewport, { stops, flicksPerStop });
       all.push(...r.frames);
       over += r.frames.filter((f) => f > 32).length;
       worst = Math.max(worst, ...r.frames);
@@ -75,16 +89,17 @@ export async function runFlick({ outDir, browser, flicks, runs }) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const flicks = Number(arg('flicks', 30));
+  const stops = Number(arg('stops', 10));
+  const flicksPerStop = Number(arg('flicks', 4));
   const runs = Number(arg('runs', 3));
   const outDir = await buildApp();
   const browser = await launch();
-  const rows = await runFlick({ outDir, browser, flicks, runs });
+  const rows = await runFlick({ outDir, browser, stops, flicksPerStop, runs });
   await browser.close();
-  console.log(`\n${runs} runs of ${flicks} touch flicks through the resource list of 3,000 items (headless Chromium)\n`);
+  console.log(`\n${runs} runs of ${flicksPerStop} touch flicks at each of ${stops} places through the resource list of 3,000 items (headless Chromium)\n`);
   for (const r of rows) {
     console.log(`${r.name}: ${r.frames} frames, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
-      `longest ${r.worst.toFixed(1)} ms, frames over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %), last run scrolled ${Math.round(r.scrolled)} of ${Math.round(r.height)} px`);
+      `longest ${r.worst.toFixed(1)} ms, frames over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %), list height ${Math.round(r.height)} px`);
   }
   process.exit(0);
 }

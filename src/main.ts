@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   await Promise.all([keyValueStore.load(), preferenceStore.load()]);
 
   if (!isNative()) {
-    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h });
+    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h, responseCache: catalogueCache() });
     exposeTestControls();
   }
 
