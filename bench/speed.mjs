@@ -40,6 +40,6 @@ for (const [n, r] of Object.entries(stored.ratios)) console.log(`${n} items: the
 console.log('\n== Touch flicks through the resource list of 3,000 items');
 for (const r of flicks) {
   console.log(`${r.name}: ${r.frames} frames, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.worst.toFixed(1)} ms, ` +
-    `over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %; goal 0)`);
+    `over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %; goal 0); main-thread tasks p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}`);
 }
 process.exit(0);
