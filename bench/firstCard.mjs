@@ -44,7 +44,8 @@ export async function runFirstCard({ outDir, browser, runs }) {
   const rows = [];
   for (const items of [60, 3000]) {
     const s = await stack(outDir, items);
-    await coldAndWarm(browser, s.url); // warms the server and the disk; not counted
+    // Not counted: warms the server, the disk and the browser (the first starts in a browser run slower).
+    for (let i = 0; i < 2; i++) await coldAndWarm(browser, s.url);
     const cold = [];
     const warm = [];
     const coldRequest = [];

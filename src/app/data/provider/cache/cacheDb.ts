@@ -4,6 +4,8 @@ import { isCacheEntry, type CacheEntry } from './CacheStore';
 export interface SqlDb {
   exec(sql: string | { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
   selectObject(sql: string, bind?: unknown[]): Record<string, unknown> | undefined;
+  /** The first column of the first row as bytes, copied out of the engine once; optional. */
+  selectBytes?(sql: string, bind: unknown[]): Uint8Array | undefined;
   close(): void;
 }
 
@@ -58,11 +60,15 @@ export class CacheDb implements CacheDbOps {
 
   /** The stored answer with its body as bytes: no text is made of it on this side. */
   getBytes(key: string): StoredAnswer | undefined {
+    const direct = this.db.selectBytes?.bind(this.db);
     const row = this.db.selectObject(
-      'SELECT status, headers, CAST(body AS BLOB) AS body, stored_at FROM http_cache WHERE key = ?',
+      direct
+        ? 'SELECT status, headers, stored_at FROM http_cache WHERE key = ?'
+        : 'SELECT status, headers, CAST(body AS BLOB) AS body, stored_at FROM http_cache WHERE key = ?',
       [key],
     );
     if (!row) return undefined;
+    if (direct) row.body = direct('SELECT CAST(body AS BLOB) FROM http_cache WHERE key = ?', [key]);
     let headers: unknown = null;
     try {
       headers = JSON.parse(String(row.headers));

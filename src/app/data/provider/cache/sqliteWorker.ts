@@ -14,6 +14,27 @@ export type WorkerReply = { id: number; ok: true; value: unknown } | { id: numbe
 
 const DB_FILE = '/response-cache.sqlite3';
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** The database with a body reader that copies a stored body out of the engine's memory once. */
+function withBytes(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>): SqlDb {
+  const reader: Pick<SqlDb, 'selectBytes'> = {
+    selectBytes(sql, bind) {
+      const st = db.prepare(sql);
+      try {
+        st.bind(bind as never);
+        if (!st.step()) return undefined;
+        const at = sqlite3.capi.sqlite3_column_blob(st.pointer as never, 0) as number;
+        const n = sqlite3.capi.sqlite3_column_bytes(st.pointer as never, 0);
+        return n > 0 ? sqlite3.wasm.heap8u().slice(at, at + n) : new Uint8Array(0);
+      } finally {
+        st.finalize();
+      }
+    },
+  };
+  return Object.assign(db as unknown as SqlDb, reader);
+}
+
 async function open(): Promise<CacheDb> {
   // The engine also tries its other OPFS file system, which needs cross-origin isolation we do
   // not use; its warning about that is noise next to the pool below.
@@ -27,16 +48,16 @@ async function open(): Promise<CacheDb> {
     // The database and its journal are the only files: a small pool opens faster.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache', initialCapacity: 3 });
     try {
-      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+      return new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
     } catch (err) {
       // A damaged cache file is worth nothing: start it afresh.
       console.error('response cache: stored database unreadable, starting a new one', err);
       pool.unlink(DB_FILE);
-      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+      return new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
     }
   } catch (err) {
     console.warn('response cache: persistent storage unavailable, keeping answers in memory', err);
-    return new CacheDb(new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqlDb, false);
+    return new CacheDb(withBytes(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), false);
   }
 }
 
