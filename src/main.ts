@@ -1,3 +1,5 @@
+// First, so the cache's worker starts before the rest of the app's modules are evaluated.
+import './preboot';
 import { createApp, h } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -25,17 +27,21 @@ import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
+import { catalogueCache } from './app/data/provider/cache/catalogueCache';
 
 async function main(): Promise<void> {
+  // The response cache's database opens in its worker while the app boots, so the first list
+  // request finds it ready.
+  catalogueCache().open();
   await initPlatform();
   await initializeFirebaseApp();
   getAnalytics();
   void adsSdk().initialize();
-  await keyValueStore.load();
-  await preferenceStore.load();
+  // The two stores are independent: read both at once.
+  await Promise.all([keyValueStore.load(), preferenceStore.load()]);
 
   if (!isNative()) {
-    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h });
+    addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h, responseCache: catalogueCache() });
     exposeTestControls();
   }
 

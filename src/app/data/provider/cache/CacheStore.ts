@@ -19,6 +19,14 @@ export interface CacheStore {
   prune(before: number): Promise<void>;
   /** Called after the store failed, before the failed request is repeated. */
   recover?(): Promise<void>;
+  /** Starts opening the store now, so that the first request finds it ready. */
+  open?(): void;
+  /**
+   * Whether the store can tell, without reading, when the answer to `key` was stored: a time,
+   * null when it holds none, undefined when it cannot tell. Nothing younger than the time given
+   * is stored.
+   */
+  storedAt?(key: string): number | null | undefined;
 }
 
 /** Checks a value read back from storage; anything malformed is not an entry. */

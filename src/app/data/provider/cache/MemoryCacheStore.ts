@@ -13,6 +13,10 @@ export class MemoryCacheStore implements CacheStore {
     return this.entries.size;
   }
 
+  storedAt(key: string): number | null {
+    return this.entries.peek(key)?.storedAt ?? null;
+  }
+
   async get(key: string): Promise<CacheEntry | undefined> {
     return this.entries.get(key);
   }

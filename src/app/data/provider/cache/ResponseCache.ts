@@ -93,6 +93,11 @@ export class ResponseCache {
     });
   }
 
+  /** Starts opening the store at once (at start-up, beside the rest of the boot). */
+  open(): void {
+    this.store.open?.();
+  }
+
   /** Called by a client after the store failed, before it repeats the request. */
   async recover(): Promise<void> {
     await this.store.recover?.();
@@ -101,16 +106,23 @@ export class ResponseCache {
   private async read(key: string, maxMs: number): Promise<CacheEntry | undefined> {
     const entry = await this.store.get(key);
     if (!entry) return undefined;
-    const age = this.now() - entry.storedAt;
+    return this.isYoung(entry.storedAt, maxMs) ? entry : undefined;
+  }
+
+  private isYoung(storedAt: number, maxMs: number): boolean {
+    const age = this.now() - storedAt;
     // A stored time in the future (clock moved back) is not trusted as fresh.
-    return age >= 0 && age < maxMs ? entry : undefined;
+    return age >= 0 && age < maxMs;
   }
 
   private async handle(config: InternalAxiosRequestConfig, policy: CachePolicy, send: AxiosAdapter): Promise<AxiosResponse> {
     const key = this.keyOf(config);
     this.pruneOnce();
     try {
-      if (!policy.forceRefresh) {
+      // When the store can tell that nothing fresh is kept, the request need not wait for it to open.
+      const known = this.store.storedAt?.(key);
+      const mayBeFresh = known === undefined || (known !== null && this.isYoung(known, policy.maxAgeMs));
+      if (!policy.forceRefresh && mayBeFresh) {
         const fresh = await this.read(key, policy.maxAgeMs);
         if (fresh) return this.answer(fresh, config, 'fresh');
       }
@@ -141,8 +153,9 @@ export class ResponseCache {
         body: response.data,
         storedAt: this.now(),
       };
-      // The answer is good even when it cannot be kept: hand it over and say why it was not stored.
-      await this.store.set(entry).catch((err) => console.error('response cache: could not store an answer', err));
+      // The answer is handed over at once and stored after; it is good even when it cannot be
+      // kept, and then the log says why it was not stored.
+      this.store.set(entry).catch((err) => console.error('response cache: could not store an answer', err));
     }
     sources.set(response, 'network');
     return response;

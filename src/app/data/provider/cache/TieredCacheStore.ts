@@ -21,6 +21,12 @@ export class TieredCacheStore implements CacheStore {
     return this.disk !== null;
   }
 
+  storedAt(key: string): number | null | undefined {
+    const inMemory = this.memory.storedAt ? this.memory.storedAt(key) : undefined;
+    if (inMemory !== null || !this.disk) return inMemory;
+    return this.disk.storedAt ? this.disk.storedAt(key) : undefined;
+  }
+
   async get(key: string): Promise<CacheEntry | undefined> {
     const hit = await this.memory.get(key);
     if (hit || !this.disk) return hit;
@@ -47,6 +53,11 @@ export class TieredCacheStore implements CacheStore {
   async prune(before: number): Promise<void> {
     await this.memory.prune(before);
     await this.disk?.prune(before);
+  }
+
+  open(): void {
+    this.memory.open?.();
+    this.disk?.open?.();
   }
 
   async recover(): Promise<void> {

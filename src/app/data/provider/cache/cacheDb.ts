@@ -2,20 +2,34 @@ import { isCacheEntry, type CacheEntry } from './CacheStore';
 
 /** The part of an sqlite-wasm `oo1.DB` the cache uses. */
 export interface SqlDb {
-  exec(sql: string | { sql: string; bind?: unknown[] }): unknown;
+  exec(sql: string | { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
   selectObject(sql: string, bind?: unknown[]): Record<string, unknown> | undefined;
+  /** The first column of the first row as bytes, copied out of the engine once; optional. */
+  selectBytes?(sql: string, bind: unknown[]): Uint8Array | undefined;
   close(): void;
 }
+
+/** A stored answer as it leaves the database: the body as its UTF-8 bytes, ready to be transferred. */
+export type StoredAnswer = Omit<CacheEntry, 'body'> & { body: Uint8Array };
 
 /** The operations the cache asks of its database, by name (they cross the worker boundary). */
 export interface CacheDbOps {
   get(key: string): CacheEntry | undefined;
+  getBytes(key: string): StoredAnswer | undefined;
   set(entry: CacheEntry): void;
   delete(key: string): void;
   clear(): void;
   prune(before: number): void;
+  index(): StoredIndexReport;
 }
 export type CacheDbOp = keyof CacheDbOps;
+
+/** What the database holds, as the page's index of it needs it. */
+export interface StoredIndexReport {
+  persistent: boolean;
+  /** Key and storage time of every stored answer. */
+  entries: Array<[string, number]>;
+}
 
 /** The cache's table in SQLite. All values are bound, never spliced into SQL. */
 export class CacheDb implements CacheDbOps {
@@ -24,6 +38,13 @@ export class CacheDb implements CacheDbOps {
     /** Whether the database survives the process (false: in memory). */
     readonly persistent: boolean,
   ) {
+    // Answers are large (a whole list in one row): big pages read one in far fewer steps (this
+    // takes effect on a new file only), and a page cache that holds the lists serves repeated
+    // reads from memory. The file belongs to this one connection, so it keeps its lock and its
+    // cache across transactions instead of checking the file again before each read.
+    db.exec('PRAGMA page_size = 65536');
+    db.exec('PRAGMA cache_size = -16384');
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec(
       'CREATE TABLE IF NOT EXISTS http_cache (' +
         'key TEXT PRIMARY KEY NOT NULL, status INTEGER NOT NULL, headers TEXT NOT NULL, ' +
@@ -33,16 +54,31 @@ export class CacheDb implements CacheDbOps {
   }
 
   get(key: string): CacheEntry | undefined {
-    const row = this.db.selectObject('SELECT status, headers, body, stored_at FROM http_cache WHERE key = ?', [key]);
+    const row = this.getBytes(key);
+    return row && { ...row, body: decodeBody(row.body) };
+  }
+
+  /** The stored answer with its body as bytes: no text is made of it on this side. */
+  getBytes(key: string): StoredAnswer | undefined {
+    const direct = this.db.selectBytes?.bind(this.db);
+    const row = this.db.selectObject(
+      direct
+        ? 'SELECT status, headers, stored_at FROM http_cache WHERE key = ?'
+        : 'SELECT status, headers, CAST(body AS BLOB) AS body, stored_at FROM http_cache WHERE key = ?',
+      [key],
+    );
     if (!row) return undefined;
+    if (direct) row.body = direct('SELECT CAST(body AS BLOB) FROM http_cache WHERE key = ?', [key]);
     let headers: unknown = null;
     try {
       headers = JSON.parse(String(row.headers));
     } catch {
       // fall through: a row that does not read back is dropped below
     }
-    const entry = { key, status: row.status, headers, body: row.body, storedAt: row.stored_at };
-    if (isCacheEntry(entry)) return entry;
+    // An empty body reads back as no bytes at all.
+    const body = row.body ?? new Uint8Array(0);
+    const entry = { key, status: row.status, headers, body: '', storedAt: row.stored_at };
+    if (body instanceof Uint8Array && isCacheEntry(entry)) return { ...entry, body };
     console.error('response cache: dropping a malformed stored answer for', key);
     this.delete(key);
     return undefined;
@@ -67,9 +103,22 @@ export class CacheDb implements CacheDbOps {
     this.db.exec({ sql: 'DELETE FROM http_cache WHERE stored_at < ?', bind: [before] });
   }
 
+  index(): StoredIndexReport {
+    const rows = this.db.exec({ sql: 'SELECT key, stored_at FROM http_cache', rowMode: 'array', returnValue: 'resultRows' });
+    const entries = (rows as unknown[][]).filter((r): r is [string, number] => typeof r[0] === 'string' && typeof r[1] === 'number');
+    return { persistent: this.persistent, entries };
+  }
+
   close(): void {
     this.db.close();
   }
+}
+
+const utf8 = new TextDecoder();
+
+/** The text of a stored body; the one place where stored bytes become text. */
+export function decodeBody(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
 }
 
 /** Runs one named operation; the worker and the in-process backend share this dispatch. */
@@ -77,6 +126,8 @@ export function runCacheDbOp(db: CacheDb, op: CacheDbOp, args: unknown[]): unkno
   switch (op) {
     case 'get':
       return db.get(String(args[0]));
+    case 'getBytes':
+      return db.getBytes(String(args[0]));
     case 'set':
       if (!isCacheEntry(args[0])) throw new Error('not a cache entry');
       return db.set(args[0]);
@@ -86,6 +137,8 @@ export function runCacheDbOp(db: CacheDb, op: CacheDbOp, args: unknown[]): unkno
       return db.clear();
     case 'prune':
       return db.prune(Number(args[0]));
+    case 'index':
+      return db.index();
     default:
       throw new Error(`unknown cache operation ${String(op)}`);
   }

@@ -19,6 +19,11 @@ export class LruMap<K, V> {
     return value;
   }
 
+  /** The value without counting it as used. */
+  peek(key: K): V | undefined {
+    return this.map.get(key);
+  }
+
   has(key: K): boolean {
     return this.map.has(key);
   }

@@ -1,7 +1,9 @@
 import type { CacheEntry, CacheStore } from './CacheStore';
-import type { CacheDbOp } from './cacheDb';
+import { decodeBody, type CacheDbOp, type StoredAnswer, type StoredIndexReport } from './cacheDb';
+import { StoredIndex } from './StoredIndex';
 import { DatabaseException } from './DatabaseException';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
+import { takeCacheWorker } from './cacheWorker';
 
 /** Something that runs the cache's database operations. */
 interface Backend {
@@ -17,7 +19,7 @@ function runsInNode(): boolean {
 
 /** The browser's database lives in a worker; each call is one message with a deadline. */
 function workerBackend(): Backend {
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'response-cache' });
+  const worker = takeCacheWorker();
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>();
   let nextId = 1;
   let broken: string | null = null;
@@ -81,22 +83,38 @@ async function inProcessBackend(): Promise<Backend> {
 }
 
 /**
- * The cache's SQLite database, opened on first use so that loading the engine never delays
- * the first frame. Every failure surfaces as a DatabaseException.
+ * The cache's SQLite database, opened by `open()` at start-up (or else on first use), beside
+ * the rest of the boot. Reads go out at once; writes wait for the next task, so an answer is
+ * shown before it is stored, and any read flushes the writes queued before it, so it sees them.
+ * Every failure surfaces as a DatabaseException.
  */
 export class SqliteCacheStore implements CacheStore {
   private backend: Promise<Backend> | null = null;
+  private queued: Array<() => void> = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** `index`: what the database holds, remembered across runs (the page's storage by default). */
+  constructor(private readonly index: StoredIndex = new StoredIndex()) {}
 
   /** Whether this runtime can host the database at all. */
   static available(): boolean {
     return (!import.meta.env.PROD && runsInNode()) || typeof Worker !== 'undefined';
   }
 
-  private open(): Promise<Backend> {
+  open(): void {
+    void this.connect().catch(() => undefined);
+  }
+
+  private connect(): Promise<Backend> {
     if (!this.backend) {
       // Vite drops the in-process branch from production bundles.
       const opening = !import.meta.env.PROD && runsInNode() ? inProcessBackend() : Promise.resolve().then(workerBackend);
       this.backend = opening;
+      // The first operation of every connection: the database's own list corrects the index.
+      opening
+        .then((b) => b.run('index', []))
+        .then((report) => this.index.adopt(report as StoredIndexReport))
+        .catch(() => undefined);
       // A failed open is tried again by the next operation.
       opening.catch(() => {
         if (this.backend === opening) this.backend = null;
@@ -107,29 +125,60 @@ export class SqliteCacheStore implements CacheStore {
 
   private async run(op: CacheDbOp, args: unknown[]): Promise<unknown> {
     try {
-      return await (await this.open()).run(op, args);
+      return await (await this.connect()).run(op, args);
     } catch (err) {
       throw DatabaseException.from(err);
     }
   }
 
+  /** Queues a write for the next task; operations leave in the order they were asked for. */
+  private later(op: CacheDbOp, args: unknown[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queued.push(() => void this.run(op, args).then(() => resolve(), reject));
+      this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    });
+  }
+
+  private flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const queued = this.queued;
+    this.queued = [];
+    for (const send of queued) send();
+  }
+
+  storedAt(key: string): number | null | undefined {
+    return this.index.storedAt(key);
+  }
+
   async get(key: string): Promise<CacheEntry | undefined> {
-    return (await this.run('get', [key])) as CacheEntry | undefined;
+    this.flush();
+    const row = (await this.run('getBytes', [key])) as StoredAnswer | undefined;
+    return row && { ...row, body: decodeBody(row.body) };
   }
 
-  async set(entry: CacheEntry): Promise<void> {
-    await this.run('set', [entry]);
+  set(entry: CacheEntry): Promise<void> {
+    this.index.stored(entry.key, entry.storedAt);
+    return this.later('set', [entry]);
   }
 
-  async delete(key: string): Promise<void> {
-    await this.run('delete', [key]);
+  delete(key: string): Promise<void> {
+    this.index.deleted(key);
+    return this.later('delete', [key]);
   }
 
-  async clear(): Promise<void> {
-    await this.run('clear', []);
+  clear(): Promise<void> {
+    this.index.cleared();
+    return this.later('clear', []);
   }
 
+  /**
+   * Dropping old answers changes no read's outcome (reads check the age) and no write's, so it
+   * waits for the next task and does not hold up a read queued behind it.
+   */
   async prune(before: number): Promise<void> {
+    this.index.pruned(before);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.run('prune', [before]);
   }
 

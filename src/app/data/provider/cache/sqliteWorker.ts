@@ -1,6 +1,7 @@
 // The response cache's database, off the main thread: the persistent 'opfs-sahpool' VFS only
 // works inside a worker. Without OPFS (or when another tab holds the pool) it keeps an
-// in-memory database, so the cache still works for this run.
+// in-memory database, so the cache still works for this run. It starts opening as soon as it
+// is loaded, and a stored body travels back as bytes whose buffer is handed over, not copied.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CacheDb, runCacheDbOp, type CacheDbOp, type SqlDb } from './cacheDb';
 
@@ -13,6 +14,27 @@ export type WorkerReply = { id: number; ok: true; value: unknown } | { id: numbe
 
 const DB_FILE = '/response-cache.sqlite3';
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** The database with a body reader that copies a stored body out of the engine's memory once. */
+function withBytes(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>): SqlDb {
+  const reader: Pick<SqlDb, 'selectBytes'> = {
+    selectBytes(sql, bind) {
+      const st = db.prepare(sql);
+      try {
+        st.bind(bind as never);
+        if (!st.step()) return undefined;
+        const at = sqlite3.capi.sqlite3_column_blob(st.pointer as never, 0) as number;
+        const n = sqlite3.capi.sqlite3_column_bytes(st.pointer as never, 0);
+        return n > 0 ? sqlite3.wasm.heap8u().slice(at, at + n) : new Uint8Array(0);
+      } finally {
+        st.finalize();
+      }
+    },
+  };
+  return Object.assign(db as unknown as SqlDb, reader);
+}
+
 async function open(): Promise<CacheDb> {
   // The engine also tries its other OPFS file system, which needs cross-origin isolation we do
   // not use; its warning about that is noise next to the pool below.
@@ -23,32 +45,38 @@ async function open(): Promise<CacheDb> {
   };
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache' });
+    // The database and its journal are the only files: a small pool opens faster.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache', initialCapacity: 3 });
     try {
-      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+      return new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
     } catch (err) {
       // A damaged cache file is worth nothing: start it afresh.
       console.error('response cache: stored database unreadable, starting a new one', err);
       pool.unlink(DB_FILE);
-      return new CacheDb(new pool.OpfsSAHPoolDb(DB_FILE) as unknown as SqlDb, true);
+      return new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
     }
   } catch (err) {
     console.warn('response cache: persistent storage unavailable, keeping answers in memory', err);
-    return new CacheDb(new sqlite3.oo1.DB(':memory:', 'c') as unknown as SqlDb, false);
+    return new CacheDb(withBytes(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')), false);
   }
 }
 
-let db: Promise<CacheDb> | null = null;
+const db: Promise<CacheDb> = open();
+// An open that failed is reported by every operation; the page then starts a new worker.
+db.catch(() => undefined);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = ev.data;
   let reply: WorkerReply;
+  const transfer: Transferable[] = [];
   try {
-    const value = runCacheDbOp(await (db ??= open()), op, args);
+    const value = runCacheDbOp(await db, op, args);
+    const body = (value as { body?: unknown } | undefined)?.body;
+    if (body instanceof Uint8Array && body.byteLength > 0) transfer.push(body.buffer);
     reply = { id, ok: true, value };
   } catch (err) {
     reply = { id, ok: false, error: err instanceof Error ? err.message : String(err) };
   }
-  scope.postMessage(reply);
+  scope.postMessage(reply, transfer);
 };

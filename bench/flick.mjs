@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+// Frame times of touch flicks (CDP Input.dispatchTouchEvent swipes that fling on) through the
+// resource list of 3,000 items (a 7,500-item catalogue), at phone and tablet sizes, in headless
+// Chromium: a few flicks at each of several places spread from the top to the end of the list.
+// The frames are the times between animation frames while the flicks run.
+// Run: node bench/flick.mjs [--stops 10] [--flicks 4] [--runs 3]   (BENCH_DIST=<folder> reuses a build)
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PHONE, TABLET, arg, buildApp, launch, median, newContext, quantile, stack } from './browserStack.mjs';
+
+const CATALOGUE_ITEMS = 7500; // its resource list holds 3,000 items
+
+/** Durations of the page's main-thread tasks in a trace, ms. */
+function mainThreadTasks(file) {
+  const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents;
+  const calls = new Map();
+  for (const e of events) if (e.name === 'FunctionCall') calls.set(`${e.pid}:${e.tid}`, (calls.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...calls].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // Only the tasks while flicks ran: the page marks each stretch with console.timeStamp.
+  const marks = events.filter((e) => e.name === 'TimeStamp').map((e) => ({ ts: e.ts, label: e.args?.data?.message }));
+  const spans = [];
+  for (const m of marks) {
+    if (m.label === 'flicks-start') spans.push([m.ts, Infinity]);
+    else if (m.label === 'flicks-end' && spans.length) spans[spans.length - 1][1] = m.ts;
+  }
+  const during = (e) => spans.some(([a, b]) => e.ts >= a && e.ts + e.dur <= b);
+  return events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && during(e))
+    .map((e) => e.dur / 1000);
+}
+
+async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace }) {
+  const context = await newContext(browser, viewport);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="resource-tab"] [data-testid="item-card"]', { timeout: 30_000 });
+  // Pictures and the carousel settle first; the flicks then scroll the list itself.
+  await page.waitForTimeout(1500);
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="resource-tab"] ion-content').getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height * 0.75, height: r.height };
+  });
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__recording = false;
+    let last = performance.now();
+    const tick = (now) => {
+      if (window.__recording) window.__frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await context.newCDPSession(page);
+  const x = Math.round(box.x);
+  const y0 = Math.round(box.y);
+  const scrollTo = (fraction) =>
+    page.evaluate(async (f) => {
+      const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
+      el.scrollTop = f * (el.scrollHeight - el.clientHeight);
+    }, fraction);
+  const traceFile = trace ? join(mkdtempSync(join(tmpdir(), 'brasvel-flick-')), 'trace.json') : null;
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'toplevel'] });
+  // Flicks at `stops` places spread over the whole list, so every part of it is crossed.
+  for (let stop = 0; stop < stops; stop++) {
+    await scrollTo(stop / stops);
+    await page.waitForTimeout(400); // the jump's rows and pictures settle; not measured
+    await page.evaluate(() => {
+      window.__recording = true;
+      console.timeStamp('flicks-start');
+    });
+    for (let i = 0; i < flicksPerStop; i++) {
+      // A quick upward swipe released while moving: the list flings on by itself.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - step * 50 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(600); // the last fling runs out
+    await page.evaluate(() => {
+      window.__recording = false;
+      console.timeStamp('flicks-end');
+    });
+  }
+  if (traceFile) await browser.stopTracing();
+  const r = await page.evaluate(async () => {
+    const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
+    const frames = window.__frames;
+    return { frames, scrolled: el.scrollTop, height: el.scrollHeight };
+  });
+  r.tasks = traceFile ? mainThreadTasks(traceFile) : [];
+  await context.close();
+  return r;
+}
+
+export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4, runs }) {
+  const s = await stack(outDir, CATALOGUE_ITEMS);
+  const rows = [];
+  for (const [name, viewport] of [['phone 393x851', PHONE], ['tablet 800x1280', TABLET]]) {
+    const all = [];
+    let over = 0;
+    let worst = 0;
+    let scrolled = 0;
+    let height = 0;
+    let tasks = [];
+    for (let i = 0; i < runs; i++) {
+      // The last run is traced: the app's own work per frame, apart from the compositor's.
+      const r = await flickRun(browser, s.url, viewport, { stops, flicksPerStop, trace: i === runs - 1 });
+      if (r.tasks.length) tasks = r.tasks;
+      all.push(...r.frames);
+      over += r.frames.filter((f) => f > 32).length;
+      worst = Math.max(worst, ...r.frames);
+      scrolled = r.scrolled;
+      height = r.height;
+    }
+    const longTasks = tasks.filter((t) => t > 32).length;
+    rows.push({ name, frames: all.length, median: median(all), p95: quantile(all, 0.95), p99: quantile(all, 0.99), worst, over, scrolled, height,
+      taskP95: quantile(tasks, 0.95), taskMax: Math.max(...tasks), longTasks });
+  }
+  await s.close();
+  return rows;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const stops = Number(arg('stops', 10));
+  const flicksPerStop = Number(arg('flicks', 4));
+  const runs = Number(arg('runs', 3));
+  const outDir = await buildApp();
+  const browser = await launch();
+  const rows = await runFlick({ outDir, browser, stops, flicksPerStop, runs });
+  await browser.close();
+  console.log(`\n${runs} runs of ${flicksPerStop} touch flicks at each of ${stops} places through the resource list of 3,000 items (headless Chromium)\n`);
+  for (const r of rows) {
+    console.log(`${r.name}: ${r.frames} frames, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
+      `longest ${r.worst.toFixed(1)} ms, frames over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %), list height ${Math.round(r.height)} px; ` +
+      `main-thread tasks (traced run): p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}`);
+  }
+  process.exit(0);
+}
