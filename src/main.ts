@@ -24,6 +24,7 @@ import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
+import { addPageTestControls } from './app/routes/pageTestControls';
 
 async function main(): Promise<void> {
   await initPlatform();
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
 
   if (!isNative()) {
     addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h });
+    addPageTestControls();
     exposeTestControls();
   }
 

@@ -1,11 +1,11 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { find, isRegistered } from '@/kit/registry';
 import { isAndroid } from '@/kit/platform';
 import { adsSdk, type NativeAd } from '@/platform/adsSdk';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h, MyAppSize } from '@/utils/MyAppSize';
-import { MainController } from '@/app/modules/main_module/MainController';
+import type { MainController } from '@/app/modules/main_module/MainController';
+import { adHosts, registeredHost } from './adHosts';
 
 /** Layout options of a pool, sent to the platform's native-ad factory. */
 export interface NativeAdsOption {
@@ -150,7 +150,7 @@ export class NativeAdControllerNew extends Controller {
   constructor() {
     super();
     // The catalogue controller is registered before any pool is made; a bare pool in a test has none.
-    this.mainController = isRegistered(MainController) ? find(MainController) : null;
+    this.mainController = registeredHost(adHosts.main);
   }
 
   get maxCountAds(): number {

@@ -6,6 +6,7 @@ import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import type { ProjectItems } from '@/models/ProjectItems';
 import { parseBiomes, type BiomesItem } from '@/models/BiomesItem';
 import { isJsonObject, type JsonMap } from '@/models/jsonFields';
+import { AnyFunc } from './AnyFunc';
 
 export const LIST_ENTITY_KEY = 'listEntityCreator';
 /** Marker of a list entry that is drawn as a native-ad card. */
@@ -100,8 +101,7 @@ export interface CreateControllerDeps {
 export class CreateController extends Controller {
   static deps: CreateControllerDeps = {
     files: capacitorFiles,
-    // Loaded on first use: the file helpers reach the export service, which reaches back here.
-    checkSdk: async () => (await import('./AnyFunc')).AnyFunc.getInstance().checkIsAndroidSDK30(),
+    checkSdk: async () => AnyFunc.getInstance().checkIsAndroidSDK30(),
     prefs: () => SharedPreferces.getInstance(),
   };
 

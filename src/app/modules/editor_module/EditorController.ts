@@ -58,8 +58,7 @@ const defaultDeps = (): EditorDeps => ({
   ads: () => put(new AdsController()),
   edit2d: () => put(new Edit2DController()),
   async openTextureEditor(model) {
-    const { default: page } = await import('@/app/modules/edit_2d_module/Edit2DPage.vue');
-    return navigator.push<string>(page, { model }, '/edit_2d');
+    return navigator.push<string>('/edit_2d', { model });
   },
   chooseImage: (context) => AnyFunc.getInstance().dialogChooseImage(context),
   decodePicture,

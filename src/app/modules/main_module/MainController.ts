@@ -11,6 +11,7 @@ import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { parseProjectItems } from '@/models/ProjectItems';
 import { AdsController } from '@/controllers/AdsController';
+import { adHosts } from '@/controllers/adHosts';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
 import { insertMarkers, currentStep, isPhoneLayout, setAdSpacing, type DisplayEntry } from './displayList';
@@ -278,3 +279,5 @@ function readList<T>(key: string, parse: (text: string) => T[]): T[] | null {
     return null;
   }
 }
+
+adHosts.main = MainController;
