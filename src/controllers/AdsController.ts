@@ -214,14 +214,12 @@ export class AdsController extends Controller {
     this.changes.value++;
   }
 
-  get hideNativeAds(): void {
+  hideNativeAds(): void {
     this.showNativeAdsList.value = false;
-    return undefined;
   }
 
-  get showNativeAds(): void {
+  showNativeAds(): void {
     this.showNativeAdsList.value = true;
-    return undefined;
   }
 }
 

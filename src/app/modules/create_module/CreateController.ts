@@ -297,25 +297,21 @@ export class CreateController extends Controller {
     this.listDataSelectAds.value = this.updateAds(on, hits);
   }
 
-  get setShowNativeAdFalse(): void {
+  setShowNativeAdFalse(): void {
     this.showNativeAd.value = false;
     this.update();
-    return undefined;
   }
 
-  get setShowNativeAdTrue(): void {
+  setShowNativeAdTrue(): void {
     this.showNativeAd.value = true;
     this.update();
-    return undefined;
   }
 
-  get hideNativeAds(): void {
+  hideNativeAds(): void {
     this.showCategoryAds.value = false;
-    return undefined;
   }
 
-  get showNativeAds(): void {
+  showNativeAds(): void {
     this.showCategoryAds.value = true;
-    return undefined;
   }
 }
