@@ -339,7 +339,3 @@ export function adsSdk(): AdsSdk {
 export function setAdsSdkForTest(next: AdsSdk | null): void {
   sdk = next;
 }
-
-export function currentMaxAdContentRating(): string {
-  return maxAdContentRating;
-}
