@@ -11,6 +11,7 @@ import { consent } from '@/platform/consent';
 import { getPackageInfo } from '@/platform/packageInfo';
 import { notifications, type NotificationResponse, type PushMessage, type PushNotificationPart } from '@/platform/notifications';
 import { catalogueBaseUrl } from '@/settings';
+import { parseWhole } from '@/utils/parseWhole';
 import {
   theme,
   kColorOne,
@@ -61,13 +62,6 @@ export const NOTIFICATION_CHANNEL = {
   vibration: true,
   lights: false,
 } as const;
-
-/** A whole decimal number (sign and surrounding blanks allowed), or null. */
-export function parseWhole(text: string): number | null {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The file name of a picture address: its last segment, kept to plain file-name characters. */
 export function pictureFileName(url: string | undefined): string | null {
