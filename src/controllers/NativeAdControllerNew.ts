@@ -69,6 +69,11 @@ export function homeAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOpti
   return listLayout('NativeAdHome', toHexTriplet(darken(theme.kColorAppbar)), phone);
 }
 
+/** Options of the exit dialog's pool; its button has the app bar's colour of this moment. */
+export function exitAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOption {
+  return listLayout('NativeAdHome', toHexTriplet(theme.kColorAppbar), phone);
+}
+
 export function detailAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOption {
   return listLayout('NativeAdDetail', toHexTriplet(darken(theme.kColorAppbar)), phone, h(45));
 }
