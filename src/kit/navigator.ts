@@ -8,8 +8,9 @@ export type PageModule = { default: Component };
 /** A screen that can be entered by name: its binding runs before its page is built. */
 export interface RouteDef {
   name: string;
-  /** The page, or a loader of its module for a page loaded on first use. */
-  page: () => Component | Promise<PageModule>;
+  /** The page; or, for a page loaded on first use, `load` gives its module. */
+  page?: () => Component;
+  load?: () => Promise<PageModule>;
   binding?: { dependencies(): void };
   props?: () => Record<string, unknown>;
 }
@@ -128,12 +129,12 @@ export class Navigator {
     return page;
   }
 
-  /** A named route's page to show in place (a frame's tab); one loaded on demand shows once it is in. */
+  /** A named route's page to show in place (a frame's tab); one loaded on demand loads when first shown. */
   view(name: string): Component {
     let view = this.views.get(name);
     if (!view) {
-      const page = this.load(name);
-      view = markRaw(page instanceof Promise ? defineAsyncComponent(() => page) : page);
+      const known = this.loaded.get(name);
+      view = known ?? (this.def(name).load ? markRaw(defineAsyncComponent(() => Promise.resolve(this.load(name)))) : (this.load(name) as Component));
       this.views.set(name, view);
     }
     return view;
@@ -149,12 +150,13 @@ export class Navigator {
   private load(name: string): Component | Promise<Component> {
     const known = this.loaded.get(name);
     if (known) return known;
-    const page = this.def(name).page();
-    if (!(page instanceof Promise)) {
-      this.loaded.set(name, markRaw(page));
+    const def = this.def(name);
+    if (!def.load) {
+      const page = markRaw(def.page!());
+      this.loaded.set(name, page);
       return page;
     }
-    return page.then((m) => {
+    return def.load().then((m) => {
       const c = markRaw(m.default);
       this.loaded.set(name, c);
       return c;

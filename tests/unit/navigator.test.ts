@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Navigator } from '@/kit/navigator';
 import { HOME_ROUTE, registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
@@ -121,7 +122,7 @@ describe('navigator', () => {
   it('hands pages to ion-nav in the order they were pushed, a page loaded on first use once its module is in', async () => {
     let arrive!: (m: { default: typeof Page }) => void;
     const Late = defineComponent({ name: 'Late', render: () => null });
-    nav.register([{ name: 'late', page: () => new Promise((r) => (arrive = r)) }]);
+    nav.register([{ name: 'late', load: () => new Promise((r) => (arrive = r)) }]);
     const late = nav.push('late');
     void nav.push('a');
     const closed = nav.currentId();
@@ -141,11 +142,24 @@ describe('navigator', () => {
 
   it('closes a route whose page module cannot be loaded, and says why', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    nav.register([{ name: 'broken', page: () => Promise.reject(new Error('offline')) }]);
+    nav.register([{ name: 'broken', load: () => Promise.reject(new Error('offline')) }]);
     expect(await nav.push('broken')).toBeUndefined();
     expect(nav.depth).toBe(1);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('navigator: page not shown', expect.any(Error)));
     expect(ion.push).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  it('a page shown in place loads its module only once it is first shown', async () => {
+    const Late = defineComponent({ render: () => h('p', { class: 'late' }, 'late page') });
+    const load = vi.fn(async () => ({ default: Late }));
+    nav.register([{ name: 'late', load }]);
+    const view = nav.view('late');
+    expect(nav.view('late')).toBe(view);
+    expect(load).not.toHaveBeenCalled();
+    const w = mount(defineComponent({ render: () => h(view) }));
+    await vi.waitFor(() => expect(w.find('.late').exists()).toBe(true));
+    expect(load).toHaveBeenCalledTimes(1);
+    w.unmount();
   });
 });
