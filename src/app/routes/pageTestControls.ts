@@ -1,6 +1,8 @@
 import { navigator } from '@/kit/navigator';
 import { find, put } from '@/kit/registry';
 import { addTestControl } from '@/platform/testControls';
+// Only the detail page launches addresses: its stand-in's control is there from the start all the same.
+import '@/platform/urlLauncher';
 import { AddonsItem } from '@/models/addonsItem';
 import type { JsonMap } from '@/models/jsonFields';
 import { ProjectItems } from '@/models/ProjectItems';
