@@ -235,6 +235,13 @@ export class Navigator {
       void this.nav?.push(c, props, { animated: false });
       void this.nav?.removeIndex(navIndex, 1, { animated: false });
     });
+    // The replaced page is closed all the same when the new one's module never came.
+    if (page instanceof Promise) {
+      page.catch(() => {
+        void this.nav?.removeIndex(navIndex, 1, { animated: false });
+        this.closeRoute(route.entry, undefined, false);
+      });
+    }
     return route.promise as Promise<T | undefined>;
   }
 
