@@ -3,8 +3,8 @@ import type { MainController } from '@/app/modules/main_module/MainController';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 /**
- * The app controllers the ad controllers read. Their modules import the ad controllers, so
- * each names its own class here when it loads and the ad code never imports them back.
+ * The app controllers the ad controllers read, named by the initial binding. Their modules
+ * import the ad controllers, so the ad code never imports them back.
  */
 export const adHosts: { main: Type<MainController> | null; home: Type<HomeController> | null } = { main: null, home: null };
 

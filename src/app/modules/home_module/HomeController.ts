@@ -28,7 +28,6 @@ import type { HomeRepository } from '@/app/data/repository/HomeRepository';
 import { localeFromStored } from '@/app/translations/AppTranslation';
 import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
 import { AdsController } from '@/controllers/AdsController';
-import { adHosts } from '@/controllers/adHosts';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { FavoriteController } from '@/app/modules/favorite_module/FavoriteController';
@@ -366,5 +365,3 @@ export class HomeController extends Controller {
     }
   }
 }
-
-adHosts.home = HomeController;

@@ -11,7 +11,6 @@ import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { parseProjectItems } from '@/models/ProjectItems';
 import { AdsController } from '@/controllers/AdsController';
-import { adHosts } from '@/controllers/adHosts';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
 import { insertMarkers, currentStep, isPhoneLayout, setAdSpacing, type DisplayEntry } from './displayList';
@@ -279,5 +278,3 @@ function readList<T>(key: string, parse: (text: string) => T[]): T[] | null {
     return null;
   }
 }
-
-adHosts.main = MainController;
