@@ -28,6 +28,7 @@ import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
 import { catalogueCache } from './app/data/provider/cache/catalogueCache';
+import { addPageTestControls } from './app/routes/pageTestControls';
 
 async function main(): Promise<void> {
   // The response cache's database opens in its worker while the app boots, so the first list
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
 
   if (!isNative()) {
     addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h, responseCache: catalogueCache() });
+    addPageTestControls();
     exposeTestControls();
   }
 

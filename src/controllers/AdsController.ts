@@ -1,6 +1,5 @@
 import { ref, shallowRef, type Component } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { find, isRegistered } from '@/kit/registry';
 import { isAndroid, isIOS } from '@/kit/platform';
 import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
 import { keyValueStore, preferenceStore } from '@/platform/store';
@@ -12,6 +11,7 @@ import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NativeAdControllerNew, creatorAdsOption, detailAdsOption, homeAdsOption } from './NativeAdControllerNew';
 import { nativeAdPools } from './nativeAdPools';
+import { adHosts, registeredHost } from './adHosts';
 import { TypeBanner, typeBannerText } from './TypeBanner';
 
 /** Failed interstitial loads in a row after which no more are tried this run. */
@@ -214,21 +214,19 @@ export class AdsController extends Controller {
     this.changes.value++;
   }
 
-  get hideNativeAds(): void {
+  hideNativeAds(): void {
     this.showNativeAdsList.value = false;
-    return undefined;
   }
 
-  get showNativeAds(): void {
+  showNativeAds(): void {
     this.showNativeAdsList.value = true;
-    return undefined;
   }
 }
 
-/** The registered home controller, or null; loaded late since the home module imports this one. */
+/** The registered home controller, or null; a step later, as when its module was loaded on demand. */
 async function homeController() {
-  const { HomeController } = await import('@/app/modules/home_module/HomeController');
-  return isRegistered(HomeController) ? find(HomeController) : null;
+  await Promise.resolve();
+  return registeredHost(adHosts.home);
 }
 
 /** The stored "MAX_AD_CONTENT" in its text form with every "MAX_AD_CONTENT_RATING_" removed ("PG" stays "PG"). */

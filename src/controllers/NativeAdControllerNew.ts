@@ -1,11 +1,11 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { find, isRegistered } from '@/kit/registry';
 import { isAndroid } from '@/kit/platform';
 import { adsSdk, type NativeAd } from '@/platform/adsSdk';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h, MyAppSize } from '@/utils/MyAppSize';
-import { MainController } from '@/app/modules/main_module/MainController';
+import type { MainController } from '@/app/modules/main_module/MainController';
+import { adHosts, registeredHost } from './adHosts';
 
 /** Layout options of a pool, sent to the platform's native-ad factory. */
 export interface NativeAdsOption {
@@ -67,6 +67,11 @@ function listLayout(type: string, colorButton: string, phone: boolean, iconHeigh
 /** Options of the home pool, from the colours and metrics of this moment. */
 export function homeAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOption {
   return listLayout('NativeAdHome', toHexTriplet(darken(theme.kColorAppbar)), phone);
+}
+
+/** Options of the exit dialog's pool; its button has the app bar's colour of this moment. */
+export function exitAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOption {
+  return listLayout('NativeAdHome', toHexTriplet(theme.kColorAppbar), phone);
 }
 
 export function detailAdsOption(phone = MyAppSize.instance.isPhone): NativeAdsOption {
@@ -150,7 +155,7 @@ export class NativeAdControllerNew extends Controller {
   constructor() {
     super();
     // The catalogue controller is registered before any pool is made; a bare pool in a test has none.
-    this.mainController = isRegistered(MainController) ? find(MainController) : null;
+    this.mainController = registeredHost(adHosts.main);
   }
 
   get maxCountAds(): number {

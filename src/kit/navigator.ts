@@ -1,11 +1,16 @@
-import { h, markRaw, render, shallowRef, type AppContext, type Component } from 'vue';
+import { defineAsyncComponent, h, markRaw, render, shallowRef, triggerRef, type AppContext, type Component } from 'vue';
 import { modalController } from '@ionic/vue';
 import { HOME_ROUTE, registry } from './registry';
+
+/** A page module as `import()` gives it. */
+export type PageModule = { default: Component };
 
 /** A screen that can be entered by name: its binding runs before its page is built. */
 export interface RouteDef {
   name: string;
-  page: () => Component;
+  /** The page; or, for a page loaded on first use, `load` gives its module. */
+  page?: () => Component;
+  load?: () => Promise<PageModule>;
   binding?: { dependencies(): void };
   props?: () => Record<string, unknown>;
 }
@@ -50,6 +55,8 @@ interface Route {
   resolve: (value: unknown) => void;
   dialog?: DialogLike;
   settled?: boolean;
+  /** A page handed to ion-nav (its module had loaded). */
+  shown?: boolean;
   /** Asked on the back key; false keeps the route open. */
   onBack?: () => boolean;
 }
@@ -65,6 +72,10 @@ export class Navigator {
   readonly stack: Route[] = [{ id: HOME_ROUTE, name: HOME_ROUTE, kind: 'page', resolve: () => {} }];
   private nav: NavLike | null = null;
   private routes = new Map<string, RouteDef>();
+  private loaded = new Map<string, Component>();
+  private views = new Map<string, Component>();
+  /** The ion-nav step that runs last, while a page's module is loading; null when idle. */
+  private pending: Promise<void> | null = null;
   /** Changes whenever the stack does, so views can react to the top route. */
   readonly topName = shallowRef<string>(HOME_ROUTE);
 
@@ -111,10 +122,59 @@ export class Navigator {
 
   /** Runs a named route's binding and returns its page; only the home route is entered so. */
   build(name: string): Component {
+    const def = this.def(name);
+    def.binding?.dependencies();
+    const page = this.load(name);
+    if (page instanceof Promise) throw new Error(`Route ${name} is loaded on demand and cannot be built at once`);
+    return page;
+  }
+
+  /** A named route's page to show in place (a frame's tab); one loaded on demand loads when first shown. */
+  view(name: string): Component {
+    let view = this.views.get(name);
+    if (!view) {
+      const known = this.loaded.get(name);
+      view = known ?? (this.def(name).load ? markRaw(defineAsyncComponent(() => Promise.resolve(this.load(name)))) : (this.load(name) as Component));
+      this.views.set(name, view);
+    }
+    return view;
+  }
+
+  private def(name: string): RouteDef {
     const def = this.routes.get(name);
     if (!def) throw new Error(`Unknown route ${name}`);
-    def.binding?.dependencies();
-    return markRaw(def.page());
+    return def;
+  }
+
+  /** The route's page, at once when it is in, else once its module has loaded. */
+  private load(name: string): Component | Promise<Component> {
+    const known = this.loaded.get(name);
+    if (known) return known;
+    const def = this.def(name);
+    if (!def.load) {
+      const page = markRaw(def.page!());
+      this.loaded.set(name, page);
+      return page;
+    }
+    return def.load().then((m) => {
+      const c = markRaw(m.default);
+      this.loaded.set(name, c);
+      return c;
+    });
+  }
+
+  /** Runs ion-nav steps in the order they were asked, each page's module loaded first. */
+  private navStep<P extends Component | null>(page: P | Promise<P>, step: (page: P) => void): void {
+    if (!this.pending && !(page instanceof Promise)) {
+      step(page);
+      return;
+    }
+    const run = (this.pending ?? Promise.resolve()).then(() => page).then((p) => step(p));
+    const done = run.catch((e: unknown) => console.error('navigator: page not shown', e));
+    this.pending = done;
+    void done.then(() => {
+      if (this.pending === done) this.pending = null;
+    });
   }
 
   top(): Route {
@@ -143,18 +203,26 @@ export class Navigator {
     else console.warn(`navigator: no back handler set, route ${id} is not open`);
   }
 
-  push<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
+  /** Pushes the page of the route `name`; resolves, when it closes, with the value it was popped with. */
+  push<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    const page = this.load(name);
     // ion-nav lies under every modal: a page pushed while a dialog is open covers it as a full-screen modal.
-    if (this.top().kind === 'dialog') return this.dialog<T>(page, props, { fullscreen: true, dismissible: false }, name);
+    if (this.top().kind === 'dialog') return this.openDialog<T>(page, props, { fullscreen: true, dismissible: false }, name);
     const route = this.open(name, 'page');
-    void this.nav?.push(markRaw(page), props, { animated: !import.meta.env.TEST });
+    this.navStep(page, (c) => {
+      route.entry.shown = true;
+      void this.nav?.push(c, props, { animated: !import.meta.env.TEST });
+    });
+    // A page whose module never came leaves no route behind.
+    if (page instanceof Promise) page.catch(() => this.closeRoute(route.entry, undefined, false));
     return route.promise as Promise<T | undefined>;
   }
 
-  /** Replaces the top page by another; the replaced page's promise resolves with nothing. */
-  replace<T = unknown>(page: Component, props: Record<string, unknown> = {}, name = 'page'): Promise<T | undefined> {
+  /** Replaces the top page by the page of the route `name`; the replaced page's promise resolves with nothing. */
+  replace<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
     const old = this.top();
-    if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(page, props, name);
+    if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(name, props);
+    const page = this.load(name);
     const oldIndex = this.stack.length - 1;
     // ion-nav holds pages only.
     const navIndex = this.stack.slice(0, oldIndex).filter((r) => r.kind === 'page').length;
@@ -162,17 +230,39 @@ export class Navigator {
     this.settle(old, undefined);
     const route = this.open(name, 'page');
     // Queued together, so a navigation asked for meanwhile never runs between the two.
-    void this.nav?.push(markRaw(page), props, { animated: false });
-    void this.nav?.removeIndex(navIndex, 1, { animated: false });
+    this.navStep(page, (c) => {
+      route.entry.shown = true;
+      void this.nav?.push(c, props, { animated: false });
+      void this.nav?.removeIndex(navIndex, 1, { animated: false });
+    });
+    // The replaced page is closed all the same when the new one's module never came.
+    if (page instanceof Promise) {
+      page.catch(() => {
+        void this.nav?.removeIndex(navIndex, 1, { animated: false });
+        this.closeRoute(route.entry, undefined, false);
+      });
+    }
     return route.promise as Promise<T | undefined>;
   }
 
-  async dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
+  dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
+    return this.openDialog<T>(component, props, opts, name);
+  }
+
+  private async openDialog<T>(page: Component | Promise<Component>, props: Record<string, unknown>, opts: DialogOptions, name: string): Promise<T | undefined> {
     const route = this.open(name, 'dialog');
     route.entry.onBack = opts.onBack;
     opts.onRoute?.(route.entry.id);
     const sheet = opts.sheet ?? false;
     const kind = opts.fullscreen ? 'app-fullscreen' : sheet ? 'app-sheet' : 'app-popup';
+    let component: Component;
+    try {
+      component = await page;
+    } catch (e) {
+      console.error('navigator: page not shown', e);
+      this.closeRoute(route.entry, undefined, false);
+      return route.promise as Promise<T | undefined>;
+    }
     const modal = (await modalController.create({
       component: markRaw(component) as never,
       componentProps: props,
@@ -225,12 +315,18 @@ export class Navigator {
     while (this.stack.length > 1) this.closeRoute(this.top(), undefined, false);
   }
 
+  private announceTop(): void {
+    this.topName.value = this.top().name;
+    // A page replaced by another of the same name is a change of the stack all the same.
+    triggerRef(this.topName);
+  }
+
   private open(name: string, kind: Route['kind']) {
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const entry: Route = { id: `${name}#${++counter}`, name, kind, resolve };
     this.stack.push(entry);
-    this.topName.value = name;
+    this.announceTop();
     return { entry, promise };
   }
 
@@ -238,13 +334,15 @@ export class Navigator {
     const index = this.stack.indexOf(route);
     if (index <= 0) return;
     this.stack.splice(index, 1);
-    this.topName.value = this.top().name;
+    this.announceTop();
     if (route.kind === 'dialog') {
       if (animate || route.dialog) void route.dialog?.dismiss(result);
     } else if (this.nav) {
       // Pages above this one in ion-nav are its own stack position.
       const pagesBelow = this.stack.slice(0, index).filter((r) => r.kind === 'page').length;
-      void this.nav.removeIndex(pagesBelow, 1, { animated: animate && !import.meta.env.TEST });
+      this.navStep(null, () => {
+        if (route.shown) void this.nav?.removeIndex(pagesBelow, 1, { animated: animate && !import.meta.env.TEST });
+      });
     }
     this.settle(route, result);
   }

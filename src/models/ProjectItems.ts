@@ -56,218 +56,123 @@ export class Credit {
   }
 }
 
-/** Every field by name; only `typeShader` may be left out. */
-export interface ProjectItemsInit {
-  itemName: string | null;
-  itemIcon: string | null;
-  itemTexture: string | null;
-  itemSkinsDir: unknown;
-  itemIconsDir: string | null;
-  itemEntityDir: string | null;
-  itemSkin: string | null;
-  itemSkin3D: string | null;
-  jsonObject: unknown;
-  craftMap: unknown[][] | null;
-  credit: Credit | null;
-  itemEntityTexture: unknown[] | null;
-  effects: unknown[] | null;
-  entities: unknown;
-  data: unknown;
-  dataModel: unknown;
-  dataModelBullet: unknown;
-  dataAnimation: unknown;
-  mobLoot: unknown;
-  mobEquipment: unknown;
-  mobTrade: unknown;
-  multipleSkins: unknown;
-  versionItem: number | null;
-  premium: boolean | null;
-  disable: boolean;
-  isNewMob: boolean | null;
-  baseID: string | null;
-  tag: string | null;
-  isRuntimeIDEnable: boolean | null;
-  typeShader?: string | null;
+function optCredit(json: JsonMap, key: string): Credit | null {
+  const v = optObject(json, key);
+  return v === null ? null : Credit.fromJson(v);
 }
+
+function optCraftMap(json: JsonMap, key: string): unknown[][] | null {
+  const rows = optArray(json, key);
+  if (rows === null) return null;
+  return rows.map((row, i) => {
+    if (!Array.isArray(row)) throw new TypeError(`"${key}"[${i}]: expected an array, got ${typeName(row)}`);
+    return [...row];
+  });
+}
+
+/** The fields of an item, each with its stored key and its reader, in stored order. */
+const FIELDS = [
+  { prop: 'credit', key: 'credit', read: optCredit, write: (v: unknown) => (v === null ? null : (v as Credit).toJson()) },
+  { prop: 'itemName', key: 'item_name', read: optText },
+  { prop: 'itemIcon', key: 'item_icon', read: optText },
+  { prop: 'itemTexture', key: 'item_texture', read: optText },
+  { prop: 'itemSkinsDir', key: 'item_skins_dir', read: anyValue },
+  { prop: 'itemIconsDir', key: 'item_icons_dir', read: optText },
+  { prop: 'itemEntityDir', key: 'item_entity_dir', read: optText },
+  { prop: 'versionItem', key: 'version_item', read: optInt },
+  { prop: 'itemSkin', key: 'item_skin', read: optText },
+  { prop: 'itemSkin3D', key: 'itemSkin3D', read: optText },
+  { prop: 'entities', key: 'entities', read: anyValue },
+  { prop: 'itemEntityTexture', key: 'item_entity_texture', read: optArray, write: (v: unknown) => v ?? [] },
+  { prop: 'effects', key: 'effects', read: optArray },
+  { prop: 'jsonObject', key: 'json_object', read: anyValue },
+  { prop: 'data', key: 'data', read: anyValue },
+  { prop: 'dataModel', key: 'dataModel', read: anyValue },
+  { prop: 'dataModelBullet', key: 'dataModelBullet', read: anyValue },
+  { prop: 'dataAnimation', key: 'dataAnimation', read: anyValue },
+  { prop: 'mobLoot', key: 'mobLoot', read: anyValue },
+  { prop: 'mobEquipment', key: 'mobEquipment', read: anyValue },
+  { prop: 'mobTrade', key: 'mobTrade', read: anyValue },
+  { prop: 'multipleSkins', key: 'multipleSkins', read: anyValue },
+  { prop: 'premium', key: 'premium', read: optBool },
+  { prop: 'disable', key: 'disable', read: (json: JsonMap, key: string) => optBool(json, key) ?? false },
+  { prop: 'isNewMob', key: 'isNewMob', read: optBool },
+  { prop: 'isRuntimeIDEnable', key: 'isRuntimeIDEnable', read: optBool },
+  { prop: 'baseID', key: 'baseID', read: optText },
+  { prop: 'tag', key: 'tag', read: optText },
+  // Stored for the game's format; never read back.
+  { prop: null, key: 'itemBuilding', read: () => null },
+  { prop: 'craftMap', key: 'craftMap', read: optCraftMap },
+  { prop: 'typeShader', key: 'typeShader', read: optText },
+] as const satisfies ReadonlyArray<{ prop: string | null; key: string; read: (json: JsonMap, key: string) => unknown; write?: (v: unknown) => unknown }>;
+
+type FieldName = Exclude<(typeof FIELDS)[number]['prop'], null>;
+
+/** Every field by name; only `typeShader` may be left out. */
+export type ProjectItemsInit = Omit<Pick<ProjectItems, FieldName>, 'typeShader'> & { typeShader?: string | null };
 
 /** One item of an add-on project: a texture replacement or a shader item. */
 export class ProjectItems {
-  itemName: string | null;
-  itemIcon: string | null;
-  itemTexture: string | null;
+  itemName!: string | null;
+  itemIcon!: string | null;
+  itemTexture!: string | null;
   /** Read without a type check; a text in practice. */
-  itemSkinsDir: unknown;
-  itemIconsDir: string | null;
-  itemEntityDir: string | null;
-  itemSkin: string | null;
-  itemSkin3D: string | null;
-  jsonObject: unknown;
-  craftMap: unknown[][] | null;
-  credit: Credit | null;
+  itemSkinsDir!: unknown;
+  itemIconsDir!: string | null;
+  itemEntityDir!: string | null;
+  itemSkin!: string | null;
+  itemSkin3D!: string | null;
+  jsonObject!: unknown;
+  craftMap!: unknown[][] | null;
+  credit!: Credit | null;
   /** Texture entries (relative to the resource pack's "textures/") the picture replaces. */
-  itemEntityTexture: unknown[] | null;
-  effects: unknown[] | null;
-  entities: unknown;
+  itemEntityTexture!: unknown[] | null;
+  effects!: unknown[] | null;
+  entities!: unknown;
   /** Shader settings map of a shader item; null otherwise. */
-  data: unknown;
-  dataModel: unknown;
-  dataModelBullet: unknown;
-  dataAnimation: unknown;
-  mobLoot: unknown;
-  mobEquipment: unknown;
-  mobTrade: unknown;
-  multipleSkins: unknown;
-  versionItem: number | null;
-  premium: boolean | null;
-  disable: boolean;
-  isNewMob: boolean | null;
-  baseID: string | null;
-  tag: string | null;
-  isRuntimeIDEnable: boolean | null;
-  typeShader: string | null;
+  data!: unknown;
+  dataModel!: unknown;
+  dataModelBullet!: unknown;
+  dataAnimation!: unknown;
+  mobLoot!: unknown;
+  mobEquipment!: unknown;
+  mobTrade!: unknown;
+  multipleSkins!: unknown;
+  versionItem!: number | null;
+  premium!: boolean | null;
+  disable!: boolean;
+  isNewMob!: boolean | null;
+  baseID!: string | null;
+  tag!: string | null;
+  isRuntimeIDEnable!: boolean | null;
+  typeShader!: string | null;
 
   constructor(init: ProjectItemsInit) {
-    this.itemName = init.itemName;
-    this.itemIcon = init.itemIcon;
-    this.itemTexture = init.itemTexture;
-    this.itemSkinsDir = init.itemSkinsDir;
-    this.itemIconsDir = init.itemIconsDir;
-    this.itemEntityDir = init.itemEntityDir;
-    this.itemSkin = init.itemSkin;
-    this.itemSkin3D = init.itemSkin3D;
-    this.jsonObject = init.jsonObject;
-    this.craftMap = init.craftMap;
-    this.credit = init.credit;
-    this.itemEntityTexture = init.itemEntityTexture;
-    this.effects = init.effects;
-    this.entities = init.entities;
-    this.data = init.data;
-    this.dataModel = init.dataModel;
-    this.dataModelBullet = init.dataModelBullet;
-    this.dataAnimation = init.dataAnimation;
-    this.mobLoot = init.mobLoot;
-    this.mobEquipment = init.mobEquipment;
-    this.mobTrade = init.mobTrade;
-    this.multipleSkins = init.multipleSkins;
-    this.versionItem = init.versionItem;
-    this.premium = init.premium;
-    this.disable = init.disable;
-    this.isNewMob = init.isNewMob;
-    this.baseID = init.baseID;
-    this.tag = init.tag;
-    this.isRuntimeIDEnable = init.isRuntimeIDEnable;
+    const self = this as unknown as Record<FieldName, unknown>;
+    const from = init as Partial<Record<FieldName, unknown>>;
+    for (const f of FIELDS) if (f.prop !== null) self[f.prop] = from[f.prop];
     this.typeShader = init.typeShader ?? null;
   }
 
   /** Reads one stored item; throws when a key holds a value of the wrong JSON type. */
   static fromJson(json: JsonMap): ProjectItems {
-    const creditJson = optObject(json, 'credit');
-    const credit = creditJson === null ? null : Credit.fromJson(creditJson);
-    const itemName = optText(json, 'item_name');
-    const itemIcon = optText(json, 'item_icon');
-    const itemTexture = optText(json, 'item_texture');
-    const itemSkinsDir = anyValue(json, 'item_skins_dir');
-    const itemIconsDir = optText(json, 'item_icons_dir');
-    const itemEntityDir = optText(json, 'item_entity_dir');
-    const versionItem = optInt(json, 'version_item');
-    const itemSkin = optText(json, 'item_skin');
-    const itemSkin3D = optText(json, 'itemSkin3D');
-    const entities = anyValue(json, 'entities');
-    const itemEntityTexture = optArray(json, 'item_entity_texture');
-    const effects = optArray(json, 'effects');
-    const jsonObject = anyValue(json, 'json_object');
-    const data = anyValue(json, 'data');
-    const dataModel = anyValue(json, 'dataModel');
-    const dataModelBullet = anyValue(json, 'dataModelBullet');
-    const dataAnimation = anyValue(json, 'dataAnimation');
-    const mobLoot = anyValue(json, 'mobLoot');
-    const mobEquipment = anyValue(json, 'mobEquipment');
-    const mobTrade = anyValue(json, 'mobTrade');
-    const multipleSkins = anyValue(json, 'multipleSkins');
-    const premium = optBool(json, 'premium');
-    const disable = optBool(json, 'disable') ?? false;
-    const isNewMob = optBool(json, 'isNewMob');
-    const isRuntimeIDEnable = optBool(json, 'isRuntimeIDEnable');
-    const baseID = optText(json, 'baseID');
-    const tag = optText(json, 'tag');
-    const typeShader = optText(json, 'typeShader');
-    const rawCraft = optArray(json, 'craftMap');
-    const craftMap =
-      rawCraft === null
-        ? null
-        : rawCraft.map((row, i) => {
-            if (!Array.isArray(row)) throw new TypeError(`"craftMap"[${i}]: expected an array, got ${typeName(row)}`);
-            return [...row];
-          });
-    return new ProjectItems({
-      itemName,
-      itemIcon,
-      itemTexture,
-      itemSkinsDir,
-      itemIconsDir,
-      itemEntityDir,
-      itemSkin,
-      itemSkin3D,
-      jsonObject,
-      craftMap,
-      credit,
-      itemEntityTexture,
-      effects,
-      entities,
-      data,
-      dataModel,
-      dataModelBullet,
-      dataAnimation,
-      mobLoot,
-      mobEquipment,
-      mobTrade,
-      multipleSkins,
-      versionItem,
-      premium,
-      disable,
-      isNewMob,
-      baseID,
-      tag,
-      isRuntimeIDEnable,
-      typeShader,
-    });
+    const init: Partial<Record<FieldName, unknown>> = {};
+    for (const f of FIELDS) {
+      const v = f.read(json, f.key);
+      if (f.prop !== null) init[f.prop] = v;
+    }
+    return new ProjectItems(init as ProjectItemsInit);
   }
 
   /** The stored object: thirty-one keys in stored order; nested values are not copied. */
   toJson(): JsonMap {
-    return {
-      credit: this.credit === null ? null : this.credit.toJson(),
-      item_name: this.itemName,
-      item_icon: this.itemIcon,
-      item_texture: this.itemTexture,
-      item_skins_dir: this.itemSkinsDir,
-      item_icons_dir: this.itemIconsDir,
-      item_entity_dir: this.itemEntityDir,
-      version_item: this.versionItem,
-      item_skin: this.itemSkin,
-      itemSkin3D: this.itemSkin3D,
-      entities: this.entities,
-      item_entity_texture: this.itemEntityTexture ?? [],
-      effects: this.effects,
-      json_object: this.jsonObject,
-      data: this.data,
-      dataModel: this.dataModel,
-      dataModelBullet: this.dataModelBullet,
-      dataAnimation: this.dataAnimation,
-      mobLoot: this.mobLoot,
-      mobEquipment: this.mobEquipment,
-      mobTrade: this.mobTrade,
-      multipleSkins: this.multipleSkins,
-      premium: this.premium,
-      disable: this.disable,
-      isNewMob: this.isNewMob,
-      isRuntimeIDEnable: this.isRuntimeIDEnable,
-      baseID: this.baseID,
-      tag: this.tag,
-      itemBuilding: null,
-      craftMap: this.craftMap,
-      typeShader: this.typeShader,
-    };
+    const self = this as unknown as Record<FieldName, unknown>;
+    const out: JsonMap = {};
+    for (const f of FIELDS) {
+      const v = f.prop === null ? null : self[f.prop];
+      out[f.key] = ('write' in f ? f.write(v) : v) as JsonMap[string];
+    }
+    return out;
   }
 }
 

@@ -25,7 +25,3 @@ export class DownloadedItemModel {
 export function downloadedItemFromJson(text: string): DownloadedItemModel[] {
   return parseObjectList(text, DownloadedItemModel.fromJson);
 }
-
-export function downloadedItemToJson(items: readonly DownloadedItemModel[]): string {
-  return JSON.stringify(items.map((i) => i.toJson()));
-}

@@ -76,7 +76,3 @@ export function appEvents(): AppEvents {
   }
   return instance;
 }
-
-export function setAppEventsForTest(events: AppEvents | null): void {
-  instance = events;
-}

@@ -65,8 +65,3 @@ let shared: DownloadCache = new FileDownloadCache();
 export function downloadCache(): DownloadCache {
   return shared;
 }
-
-/** Tests put a cache of their own. */
-export function setDownloadCache(cache: DownloadCache | null): void {
-  shared = cache ?? new FileDownloadCache();
-}

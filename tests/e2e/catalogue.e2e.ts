@@ -103,7 +103,7 @@ describe('catalogue lists', () => {
     await card.waitFor();
     const name = await card.locator('.name').innerText();
     await card.locator('.picture').click();
-    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', 'detail']);
+    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/detail']);
     const logged = await t(page, (bt) => bt.analytics.events('shader_detail_click'));
     expect(logged).toHaveLength(1);
     expect(String(logged[0].params.shader_detail_click)).toMatch(new RegExp(`^\\d+_${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
@@ -134,7 +134,7 @@ describe('catalogue lists', () => {
     const iosAction = resourceCards(ios.page).first().getByTestId('card-action');
     await expect.poll(() => iosAction.innerText()).toBe('DETAIL');
     await iosAction.click();
-    await expect.poll(() => t(ios.page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', 'detail']);
+    await expect.poll(() => t(ios.page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/detail']);
     expect(await t(ios.page, (bt) => bt.analytics.events('resource_detail_click').length)).toBe(0);
     await ios.context.close();
   });

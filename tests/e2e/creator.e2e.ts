@@ -71,7 +71,7 @@ describe('creator', () => {
     // Done may bring an interstitial (the editor's cadence); close it to look at the creator.
     const interstitial = page.getByText('Interstitial');
     if (await interstitial.isVisible()) await page.getByRole('button', { name: 'Close' }).last().click();
-    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', 'page']);
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/create']);
     await shot(page, 'creator-one-item');
 
     await page.reload();

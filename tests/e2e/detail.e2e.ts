@@ -243,7 +243,7 @@ describe('the description', () => {
       '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
       '<iframe src="https://www.youtube.com/embed/aqz-KE-bpKQ"></iframe>',
     ];
-    const out: string[] = await page.evaluate((list) => list.map((h) => (window as any).brasvelTest.detail.sanitize(h)), cases);
+    const out: string[] = await page.evaluate((list) => Promise.all(list.map((h) => (window as any).brasvelTest.detail.sanitize(h))), cases);
     for (const html of out.slice(0, 8)) expect(html).not.toMatch(/<script|onerror|onload|javascript:|<form|<input|style=|<iframe/);
     expect(out[0]).toBe('<p>a</p>');
     expect(out[8]).toContain('src="https://www.youtube.com/embed/aqz-KE-bpKQ"');
@@ -298,7 +298,7 @@ describe('related items', () => {
     await cells.first().click();
     const next = page.locator('[data-route="/detail"]').last();
     await expect.poll(() => next.getByTestId('detail-title').first().innerText()).toContain(name);
-    await expect.poll(() => routes(page)).toEqual(['/home', 'detail']);
+    await expect.poll(() => routes(page)).toEqual(['/home', '/detail']);
     // Each build flips the ad index; the tap counted once and stopped the download.
     expect(await state()).toEqual({ count: before.count + 1, toggle: !before.toggle, downloading: false });
     expect(await next.getByTestId('detail-button').innerText()).toBe('DOWNLOAD');

@@ -14,7 +14,7 @@ afterAll(async () => {
 async function openLanguagePage(page: Page) {
   await page.evaluate(() => {
     const { navigator } = (window as any).brasvelTest.app;
-    void navigator.push(navigator.build('/language'), {}, '/language');
+    void navigator.push('/language');
   });
   const screen = page.locator('[data-route="/language"]');
   await expect.poll(() => screen.locator('.language-row').count()).toBe(10);

@@ -49,6 +49,8 @@ async function installProbe(page: Page): Promise<void> {
       },
     };
     w.navProbe = probe;
+    // Probe pages pushed by name.
+    navigator.register(['A', 'B', 'P', ...Array.from({ length: 11 }, (_, i) => `R${i}`)].map((name) => ({ name, page: () => probe.Page })));
     probe.own('Home');
   });
 }
@@ -79,22 +81,22 @@ interface Step {
 const step = (call: string, top: string, live: number): Step => ({ call, top, live });
 
 describe('navigation unmounts what leaves the stack', () => {
-  const replaces = Array.from({ length: 10 }, (_, i) => step(`n.replace(P, { label: 'R${i + 1}' }, 'R${i + 1}')`, `R${i + 1}`, 1));
+  const replaces = Array.from({ length: 10 }, (_, i) => step(`n.replace('R${i + 1}', { label: 'R${i + 1}' })`, `R${i + 1}`, 1));
   it.each([
-    { name: 'push then pop', steps: [step(`n.push(P, { label: 'A' }, 'A')`, 'A', 1), step('n.pop()', '/home', 0)], closed: ['A'] },
+    { name: 'push then pop', steps: [step(`n.push('A', { label: 'A' })`, 'A', 1), step('n.pop()', '/home', 0)], closed: ['A'] },
     {
       name: 'push A, push B over A, pop B, then pop A',
-      steps: [step(`n.push(P, { label: 'A' }, 'A')`, 'A', 1), step(`n.push(P, { label: 'B' }, 'B')`, 'B', 2), step('n.pop()', 'A', 1), step('n.pop()', '/home', 0)],
+      steps: [step(`n.push('A', { label: 'A' })`, 'A', 1), step(`n.push('B', { label: 'B' })`, 'B', 2), step('n.pop()', 'A', 1), step('n.pop()', '/home', 0)],
       closed: ['B', 'A'],
     },
     {
       name: 'replace ten times then back',
-      steps: [step(`n.push(P, { label: 'R0' }, 'R0')`, 'R0', 1), ...replaces, step('n.back()', '/home', 0)],
+      steps: [step(`n.push('R0', { label: 'R0' })`, 'R0', 1), ...replaces, step('n.back()', '/home', 0)],
       closed: Array.from({ length: 11 }, (_, i) => `R${i}`),
     },
     {
       name: 'a dialog over a page, then the page closed from under it',
-      steps: [step(`n.push(P, { label: 'P' }, 'P')`, 'P', 1), step(`n.dialog(P, { label: 'D' }, {}, 'D')`, 'D', 2), step(`n.closeFrom(n.stack[1].id)`, '/home', 0)],
+      steps: [step(`n.push('P', { label: 'P' })`, 'P', 1), step(`n.dialog(P, { label: 'D' }, {}, 'D')`, 'D', 2), step(`n.closeFrom(n.stack[1].id)`, '/home', 0)],
       closed: ['D', 'P'],
     },
   ])('$name', async ({ steps, closed }) => {

@@ -84,7 +84,7 @@ describe('search', () => {
     const event = await t(page, (bt) => bt.analytics.log.find((e: any) => e.name === 'search_detail_click'));
     expect(event).toBeTruthy();
     await detail.getByTestId('detail-back').click();
-    await expect.poll(() => routes(page)).toEqual(['/home', 'page']);
+    await expect.poll(() => routes(page)).toEqual(['/home', '/search']);
     await expect.poll(() => cardNames(page)).toEqual(expected);
     expect(await field(page).inputValue()).toBe('aurora');
     expect(errors).toEqual([]);

@@ -31,7 +31,8 @@ describe('start-up', () => {
       const { navigator, h } = (window as any).brasvelTest.app;
       const Broken = { render() { throw new Error('view failure'); } };
       const Probe = { render: () => h('div', { class: 'ion-page', 'data-testid': 'probe' }, [h('p', 'before'), h(Broken), h('p', 'after')]) };
-      void navigator.push(Probe);
+      navigator.register([{ name: 'probe', page: () => Probe }]);
+      void navigator.push('probe');
     });
     const probe = page.getByTestId('probe');
     await expect.poll(() => probe.innerText()).toBe('before\n\nafter');

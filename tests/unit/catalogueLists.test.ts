@@ -7,6 +7,7 @@ import { CreateController } from '@/app/modules/create_module/CreateController';
 import { find } from '@/kit/registry';
 import DisplayListView from '@/app/modules/main_module/DisplayListView.vue';
 import MainPage from '@/app/modules/main_module/MainPage.vue';
+import { registerRoutes } from './support/routes';
 import MainPageCreateTime from '@/app/modules/main_module/MainPageCreateTime.vue';
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
 import { AD_MARKER, type DisplayEntry } from '@/app/modules/main_module/displayList';
@@ -135,6 +136,7 @@ describe('main page and its bottom bar', () => {
 
   async function mainPage() {
     const env = await setUpViews();
+    registerRoutes();
     const w = mount(MainPage, { attachTo: document.body });
     return { env, w };
   }

@@ -19,6 +19,7 @@ import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
 import { AllBinding } from '@/app/modules/all_binding/AllBinding';
 import { HomeController, fetchItemById, onDidReceiveNotificationResponse, pictureFileName } from '@/app/modules/home_module/HomeController';
 import HomePage from '@/app/modules/home_module/HomePage.vue';
+import { registerRoutes } from './support/routes';
 import { AdsController } from '@/controllers/AdsController';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import { MainController } from '@/app/modules/main_module/MainController';
@@ -30,7 +31,6 @@ import { TextureController } from '@/app/modules/texture_module/TextureControlle
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import { DownloadedPageHandle } from '@/app/modules/downloaded_module/DownloadedPageHandle';
-import DetailPage from '@/app/modules/detail_module/DetailPage.vue';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 // The main page's body is the catalogue's business; its construction (the lookups) stays real.
@@ -191,6 +191,7 @@ describe('start-up order', () => {
     });
     vi.spyOn(HomeController.prototype, 'onReady').mockImplementation(() => log.push('ready HomeController'));
     new AllBinding().dependencies();
+    registerRoutes();
 
     const wrapper = mount(HomePage, { attachTo: document.body, global: { plugins: [IonicVue] } });
     const order = [
@@ -352,7 +353,7 @@ describe('push messages', () => {
     expect(post.mock.calls[0][0]).toMatch(/\/mine-craft-sv\/index\.php\/MainHome\/get_item_by_id$/);
     expect(form.get('item_id')).toBe('9694');
     expect(find(MainController).getItems).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][0]).toBe(DetailPage);
+    expect(push.mock.calls[0][0]).toBe('/detail');
     expect((push.mock.calls[0][1] as { addonsItem: { itemId: string } }).addonsItem.itemId).toBe('9694');
   });
 

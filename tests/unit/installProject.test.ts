@@ -13,8 +13,6 @@ import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
 import { fileOpenerStandIn } from '@/platform/fileOpener';
 import { testControls } from '@/platform/testControls';
 import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
-import GuideDialog from '@/app/modules/create_module/GuideDialog.vue';
-import InstallSuccessDialog from '@/app/modules/create_module/InstallSuccessDialog.vue';
 
 const android = () => setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
 const ios = (version: number) => setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: version });
@@ -112,13 +110,13 @@ describe('the import step', () => {
     ios(14);
     const closed: string[] = [];
     await InstallProject.instance.importStep(PATH, () => void closed.push('dialog'));
-    expect(pushed).toEqual([GuideDialog, InstallSuccessDialog]);
+    expect(pushed).toEqual(['guide', 'install_success']);
     expect(closed).toEqual(['dialog']);
     expect(preferenceStore.getBool('showDialogGuide')).toBe(true);
 
     pushed = [];
     await InstallProject.instance.importStep(PATH, () => {});
-    expect(pushed).toEqual([InstallSuccessDialog]);
+    expect(pushed).toEqual(['install_success']);
   });
 
   it('on iOS 12 with check1331 false: no guide, the file opened, nothing more', async () => {
@@ -134,7 +132,7 @@ describe('the import step', () => {
     addonsDetailStandIn.setMode('gameMissing');
     const order: string[] = [];
     await InstallProject.instance.importStep(PATH, () => void order.push('closed'));
-    expect(pushed).toEqual([GuideDialog]);
+    expect(pushed).toEqual(['guide']);
     expect(order).toEqual(['closed']);
     expect(toasts.cancelled).toBe(1);
     expect(toasts.shown).toEqual(['Please install Minecraft game']);

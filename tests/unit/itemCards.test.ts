@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { theme, css } from '@/app/theme/colors';
 import ItemPhone from '@/app/modules/main_module/ItemPhone.vue';
 import ItemTablet from '@/app/modules/main_module/ItemTablet.vue';
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
-import { downloadInstallAddon, dialogAskInstall } from '@/app/modules/detail_module/DetailPage.vue';
+import { downloadInstallAddon, dialogAskInstall } from '@/app/modules/detail_module/downloadInstallAddon';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
 
-vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
-  default: defineComponent({ name: 'DetailPage', render: () => null }),
+vi.mock('@/app/modules/detail_module/downloadInstallAddon', () => ({
   downloadInstallAddon: vi.fn(),
   dialogAskInstall: vi.fn(async () => undefined),
 }));
@@ -125,7 +123,7 @@ describe('opening the detail page from a card', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(push).toHaveBeenCalledWith(expect.anything(), { addonsItem: item, isSearchPage: type === ItemDetailType.searchPage }, 'detail');
+    expect(push).toHaveBeenCalledWith('/detail', { addonsItem: item, isSearchPage: type === ItemDetailType.searchPage });
     expect(env.detail.bannerVisible.value).toBe(false);
   });
 

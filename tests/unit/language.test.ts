@@ -145,7 +145,8 @@ describe('LanguagePage', () => {
     expect(embedded.find('ion-header').exists()).toBe(false);
     embedded.unmount();
 
-    void navigator.push(LanguagePage, {}, '/language');
+    navigator.register([{ name: '/language', page: () => LanguagePage }]);
+    void navigator.push('/language');
     const pushed = await mountPage();
     expect(pushed.find('ion-title').text()).toBe('Language');
     await pushed.findAll('.language-row')[5].trigger('click');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { computed, defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Navigator } from '@/kit/navigator';
 import { HOME_ROUTE, registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
@@ -24,19 +25,20 @@ beforeEach(() => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
   nav = new Navigator();
+  nav.register(['page', 'a', 'b', 'guide'].map((name) => ({ name, page: () => Page })));
   ion = fakeNav();
   nav.attach(ion);
 });
 
 describe('navigator', () => {
   it('resolves a push with the value it is popped with', async () => {
-    const result = nav.push(Page);
+    const result = nav.push('page');
     nav.pop('done');
     expect(await result).toBe('done');
   });
 
   it('asks a route’s back handler first; false keeps the route', () => {
-    void nav.push(Page);
+    void nav.push('page');
     const id = nav.currentId();
     let allow = false;
     nav.onBack(id, () => allow);
@@ -48,9 +50,9 @@ describe('navigator', () => {
   });
 
   it('closes a route with everything above it, and tells the route below', async () => {
-    const first = nav.push(Page, {}, 'a');
+    const first = nav.push('a');
     const a = nav.currentId();
-    const second = nav.push(Page, {}, 'b');
+    const second = nav.push('b');
     const b = nav.currentId();
     expect(nav.routeBelow(b)?.id).toBe(a);
     nav.closeFrom(a, 'x');
@@ -61,12 +63,22 @@ describe('navigator', () => {
   });
 
   it('replaces the top page; the replaced page resolves with nothing', async () => {
-    const first = nav.push(Page);
-    void nav.replace(Page);
+    const first = nav.push('page');
+    void nav.replace('page');
     // Both steps are queued at once, so a later navigation never comes between them.
     expect(ion.calls).toEqual(['push', 'push', 'remove 1']);
     expect(await first).toBeUndefined();
     expect(nav.depth).toBe(2);
+  });
+
+  it('a page replaced by one of the same name is a new top route for views that watch it', () => {
+    void nav.push('page');
+    // What the ads' visibility reads: the top route's id, recomputed on every change of the stack.
+    const topId = computed(() => (void nav.topName.value, nav.currentId()));
+    const first = topId.value;
+    void nav.replace('page');
+    expect(topId.value).not.toBe(first);
+    expect(topId.value).toBe(nav.currentId());
   });
 
   it.each([
@@ -75,7 +87,7 @@ describe('navigator', () => {
     { name: 'a back handler for a route that is not open', call: (n: Navigator) => n.onBack('gone#99', () => false), log: /gone#99 is not open/ },
   ])('$name changes nothing and says why', ({ call, log }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    void nav.push(Page, {}, 'a');
+    void nav.push('a');
     const before = nav.stack.map((r) => r.id);
     ion.calls.length = 0;
     call(nav);
@@ -110,10 +122,54 @@ describe('navigator', () => {
   });
 
   it('shows a page pushed over a dialog as a full-screen dialog, so it is not hidden under it', () => {
-    const dialog = vi.spyOn(nav, 'dialog').mockImplementation(async () => undefined);
+    const dialog = vi.spyOn(nav as unknown as { openDialog: () => Promise<undefined> }, 'openDialog').mockImplementation(async () => undefined);
     (nav as unknown as { stack: Array<{ id: string; kind: string }> }).stack.push({ id: 'd#1', kind: 'dialog' } as never);
-    void nav.push(Page, { a: 1 }, 'guide');
+    void nav.push('guide', { a: 1 });
     expect(dialog).toHaveBeenCalledWith(Page, { a: 1 }, { fullscreen: true, dismissible: false }, 'guide');
     expect(ion.push).not.toHaveBeenCalled();
+  });
+
+  it('hands pages to ion-nav in the order they were pushed, a page loaded on first use once its module is in', async () => {
+    let arrive!: (m: { default: typeof Page }) => void;
+    const Late = defineComponent({ name: 'Late', render: () => null });
+    nav.register([{ name: 'late', load: () => new Promise((r) => (arrive = r)) }]);
+    const late = nav.push('late');
+    void nav.push('a');
+    const closed = nav.currentId();
+    nav.closeFrom(closed);
+    // The route is open at once, so a second tap sees it on top; ion-nav waits for the module.
+    expect(nav.stack.map((r) => r.name)).toEqual([HOME_ROUTE, 'late']);
+    expect(ion.push).not.toHaveBeenCalled();
+    arrive({ default: Late });
+    await vi.waitFor(() => expect(ion.calls).toEqual(['push', 'push', 'remove 2']));
+    expect((ion.push.mock.calls[0] as unknown[])[0]).toBe(Late);
+    // Loaded once: the next push of it goes straight through.
+    nav.pop('x');
+    expect(await late).toBe('x');
+    void nav.push('late');
+    expect((ion.push.mock.calls.at(-1) as unknown[])[0]).toBe(Late);
+  });
+
+  it('closes a route whose page module cannot be loaded, and says why', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.register([{ name: 'broken', load: () => Promise.reject(new Error('offline')) }]);
+    expect(await nav.push('broken')).toBeUndefined();
+    expect(nav.depth).toBe(1);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('navigator: page not shown', expect.any(Error)));
+    expect(ion.push).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a page shown in place loads its module only once it is first shown', async () => {
+    const Late = defineComponent({ render: () => h('p', { class: 'late' }, 'late page') });
+    const load = vi.fn(async () => ({ default: Late }));
+    nav.register([{ name: 'late', load }]);
+    const view = nav.view('late');
+    expect(nav.view('late')).toBe(view);
+    expect(load).not.toHaveBeenCalled();
+    const w = mount(defineComponent({ render: () => h(view) }));
+    await vi.waitFor(() => expect(w.find('.late').exists()).toBe(true));
+    expect(load).toHaveBeenCalledTimes(1);
+    w.unmount();
   });
 });

@@ -19,7 +19,7 @@ import { AdsController } from '@/controllers/AdsController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { DetailController, packFileNames, type DownloadOutcome } from '@/app/modules/detail_module/DetailController';
-import { downloadInstallAddon } from '@/app/modules/detail_module/DetailPage.vue';
+import { downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
 import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 import DownloadProgressDialog from '@/app/modules/detail_module/DownloadProgressDialog.vue';
 

@@ -182,7 +182,8 @@ describe('SearchPage', () => {
 
   /** Mounts the page as the route on top, the way a push builds it. */
   async function open() {
-    void navigator.push(defineComponent({ render: () => null }));
+    navigator.register([{ name: '/search', page: () => defineComponent({ render: () => null }) }]);
+    void navigator.push('/search');
     const w = mount(SearchPage, { attachTo: document.body, global: { stubs } });
     await flushPromises();
     return w;

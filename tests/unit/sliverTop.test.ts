@@ -64,7 +64,7 @@ describe('featured carousel', () => {
 
     const w = carousel(list, tab);
     await w.get('[data-testid="carousel-page"]').trigger('click');
-    expect(push).toHaveBeenCalledWith(expect.anything(), { addonsItem: list[0] }, 'detail');
+    expect(push).toHaveBeenCalledWith('/detail', { addonsItem: list[0] });
     expect(env.main.countInterAd.value).toBe(1);
     expect(detailTick).toHaveBeenCalledTimes(1);
     expect(env.analytics.log).toEqual([{ name: event, params: { total_click: value } }]);

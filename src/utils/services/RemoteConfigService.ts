@@ -1,6 +1,7 @@
 import { isIOS } from '@/kit/platform';
 import { getRemoteConfig, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { Completer } from '@/utils/Completer';
+import { parseWhole } from '@/utils/parseWhole';
 import { listAddonSearchSuggestFromJson, type AddonSearchSuggest } from '@/models/addonSearchSuggest';
 
 export type RemoteValue = string | number | boolean;
@@ -12,10 +13,7 @@ export const REMOTE_WAIT_LIMIT_MS = 5000;
 
 /** A whole number in decimal, with an optional sign and surrounding blanks; otherwise 0. */
 export function parseRemoteInt(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
+  return parseWhole(text) ?? 0;
 }
 
 /** True only for "true" or "1", in any letter case. */

@@ -4,6 +4,7 @@ import { registry } from '@/kit/registry';
 import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { MainController } from '@/app/modules/main_module/MainController';
+import { adHosts } from '@/controllers/adHosts';
 import { theme, kDefaultAppbar } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
 import {
@@ -23,6 +24,8 @@ beforeEach(() => {
   registry.reset();
   main = { listItems: shallowRef([]), listItemsAds: shallowRef([]) };
   registry.lazyPut(MainController, () => main as unknown as MainController);
+  // As the initial binding names it.
+  adHosts.main = MainController;
   sdk = new StandInAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);

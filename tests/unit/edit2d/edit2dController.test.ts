@@ -337,7 +337,7 @@ describe('undo', () => {
 });
 
 describe('reset', () => {
-  it('reading disposeData empties the document and keeps the recent colours', async () => {
+  it('disposeData empties the document and keeps the recent colours', async () => {
     const { doc } = await loadedDoc(new RGBAImage(4, 4).fill(RED));
     doc.initLayer();
     doc.setColor(0xff010203);
@@ -348,7 +348,7 @@ describe('reset', () => {
     const recent = [...doc.recentColors];
     const tints = [...doc.tintHistory];
     const oldMatrix = doc.viewMatrix;
-    void doc.disposeData;
+    doc.disposeData();
     expect(doc.layers).toEqual([]);
     expect(doc.drawColor).toBe(0xffffffff);
     expect(doc.tintColor).toBeNull();

@@ -3,6 +3,7 @@ import type { AddonsItem } from '@/models/addonsItem';
 import { CatalogueListProvider } from './CatalogueListProvider';
 import { fetchItemList } from './listClient';
 import { resolveProviderOptions, type ProviderOptions } from './providerOptions';
+import { parseWhole } from '@/utils/parseWhole';
 
 const SHADER_PATH = 'MainHome/search_items_by_type';
 const DATA_VERSION_PATH = 'General/get_data_version';
@@ -59,7 +60,7 @@ export class MainProvider extends CatalogueListProvider {
     let value = 0;
     try {
       const res = await this.http.get<string>(DATA_VERSION_PATH);
-      value = parseDecimalInt(typeof res.data === 'string' ? res.data : String(res.data));
+      value = parseWhole(typeof res.data === 'string' ? res.data : String(res.data)) ?? 0;
     } catch (err) {
       console.error('data version request failed:', err instanceof Error ? err.message : err);
     }
@@ -68,10 +69,3 @@ export class MainProvider extends CatalogueListProvider {
   }
 }
 
-/** A decimal integer text (sign allowed, surrounding blanks ignored); anything else is 0. */
-export function parseDecimalInt(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}

@@ -1,6 +1,7 @@
 import { lazyPut } from '@/kit/registry';
 import { AdsController } from '@/controllers/AdsController';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { adHosts } from '@/controllers/adHosts';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
@@ -40,6 +41,9 @@ export const factories = {
 /** The initial binding: twelve lazy registrations, in this order. */
 export class AllBinding {
   dependencies(): void {
+    // The ad controllers read these two; their modules import the ad controllers, never the reverse.
+    adHosts.main = MainController;
+    adHosts.home = HomeController;
     lazyPut(AdsController, factories.ads);
     lazyPut(HomeController, factories.home);
     lazyPut(MainController, factories.main);

@@ -7,7 +7,6 @@ import { showSnackbar } from '@/kit/snackbar';
 import { pickOneFile, pickOnePicture } from '@/platform/filePicker';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import SelectSourceDialog from './SelectSourceDialog.vue';
-import { ExportProjectFunctions } from '@/app/modules/export_module/ExportProjectFunctions';
 import { CounterStorage } from './CounterStorage';
 import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
 import type { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
@@ -154,7 +153,7 @@ export class AnyFunc {
     const icon = iconPath === '' ? DEFAULT_PACK_ICON : iconPath;
     if (icon.startsWith('assets/')) {
       const target = `${workingFolder}images/export.png`;
-      if (!(await ExportProjectFunctions.getInstance().copyAssetFile(icon, target))) throw new Error(`The pack icon ${icon} cannot be read`);
+      if (!(await CounterStorage.instance.copyAssetFile(icon, target))) throw new Error(`The pack icon ${icon} cannot be read`);
       return target;
     }
     // The game takes only PNG as a pack icon: a JPEG or TGA is decoded and written anew.

@@ -56,6 +56,21 @@ export class CounterStorage {
     await this.files.writeFile(path, new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
   }
 
+  /** Copies a shipped asset ("assets/" prefix optional) to `destination`; false when it cannot be read. */
+  async copyAssetFile(name: string, destination: string): Promise<boolean> {
+    const asset = name.startsWith('assets/') ? name : `assets/${name}`;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.readAsset(asset);
+    } catch (e) {
+      console.log(`copyAssetFile ${asset} failed`, e);
+      return false;
+    }
+    await this.files.remove(destination, { fileOnly: true });
+    await this.writeByteDat(destination, bytes);
+    return true;
+  }
+
   /** The text of a shipped asset, path unchanged. */
   async loadAsset(path: string): Promise<string> {
     return fromUtf8.decode(await this.files.readAsset(path));

@@ -6,16 +6,13 @@ import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import type { ProjectItems } from '@/models/ProjectItems';
 import { parseBiomes, type BiomesItem } from '@/models/BiomesItem';
 import { isJsonObject, type JsonMap } from '@/models/jsonFields';
+import { AD_MARKER, insertMarkers } from '@/app/modules/main_module/displayList';
+import { AnyFunc } from './AnyFunc';
 
 export const LIST_ENTITY_KEY = 'listEntityCreator';
-/** Marker of a list entry that is drawn as a native-ad card. */
-export const ADS_MARKER = 'Ads';
 /** The first marker of the creator's lists and the step between two markers. */
 export const ADS_FIRST = 4;
 export const ADS_STEP = 81;
-
-/** The seven texture categories, in the order of their texture lists. */
-export const CATEGORY_NAMES = ['Blocks', 'Environment', 'Items', 'UI', 'GUI', 'Colormap', 'Misc & Other'] as const;
 
 /** One entry of "texture_manifest.json": the category's name and the asset path of its picture. */
 export interface TextureCategory extends JsonMap {
@@ -24,7 +21,7 @@ export interface TextureCategory extends JsonMap {
 }
 
 /** An entry of a shown list: a record, or the marker text "Ads". */
-export type WithAds<T> = T | typeof ADS_MARKER;
+export type WithAds<T> = T | typeof AD_MARKER;
 
 /** A text field's state that outlives the screens showing it. */
 export class TextFieldController {
@@ -33,33 +30,20 @@ export class TextFieldController {
 
 type TextureKey = 'textureBlocks' | 'textureEnvironment' | 'textureItems' | 'textureUI' | 'textureGUI' | 'textureColorMap' | 'textureMisc';
 
-/** Texture list fields and their assets, in loading order. */
-const TEXTURE_ASSETS: ReadonlyArray<[TextureKey, string]> = [
-  ['textureBlocks', 'texture_blocks.json'],
-  ['textureEnvironment', 'texture_environment.json'],
-  ['textureItems', 'texture_items.json'],
-  ['textureUI', 'texture_ui.json'],
-  ['textureGUI', 'texture_gui.json'],
-  ['textureColorMap', 'texture_colormap.json'],
-  ['textureMisc', 'texture_misc.json'],
+/** The seven texture categories: name, list field and asset, in loading order. */
+const TEXTURE_CATEGORIES: ReadonlyArray<{ name: string; key: TextureKey; asset: string }> = [
+  { name: 'Blocks', key: 'textureBlocks', asset: 'texture_blocks.json' },
+  { name: 'Environment', key: 'textureEnvironment', asset: 'texture_environment.json' },
+  { name: 'Items', key: 'textureItems', asset: 'texture_items.json' },
+  { name: 'UI', key: 'textureUI', asset: 'texture_ui.json' },
+  { name: 'GUI', key: 'textureGUI', asset: 'texture_gui.json' },
+  { name: 'Colormap', key: 'textureColorMap', asset: 'texture_colormap.json' },
+  { name: 'Misc & Other', key: 'textureMisc', asset: 'texture_misc.json' },
 ];
-
-const BY_CATEGORY: Record<string, TextureKey> = {
-  Blocks: 'textureBlocks',
-  Environment: 'textureEnvironment',
-  Items: 'textureItems',
-  UI: 'textureUI',
-  GUI: 'textureGUI',
-  Colormap: 'textureColorMap',
-  'Misc & Other': 'textureMisc',
-};
 
 /** A copy of `list` with "Ads" at 4, 85, 166, … while `on`; the source is never changed. */
 export function insertCreatorAds<T>(on: boolean, list: readonly T[]): Array<WithAds<T>> {
-  const out: Array<WithAds<T>> = [...list];
-  if (!on) return out;
-  for (let p = ADS_FIRST; p < list.length; p += ADS_STEP) out.splice(p, 0, ADS_MARKER);
-  return out;
+  return on ? insertMarkers(list, ADS_FIRST, ADS_STEP, false) : [...list];
 }
 
 /** A texture entry's shown name: the file name without its last extension, "_" read as a space. */
@@ -100,8 +84,7 @@ export interface CreateControllerDeps {
 export class CreateController extends Controller {
   static deps: CreateControllerDeps = {
     files: capacitorFiles,
-    // Loaded on first use: the file helpers reach the export service, which reaches back here.
-    checkSdk: async () => (await import('./AnyFunc')).AnyFunc.getInstance().checkIsAndroidSDK30(),
+    checkSdk: async () => AnyFunc.getInstance().checkIsAndroidSDK30(),
     prefs: () => SharedPreferces.getInstance(),
   };
 
@@ -169,11 +152,11 @@ export class CreateController extends Controller {
     if (this.biomeListDefault.length === 0) {
       await this.loadList('biomes_manifest.json', (d) => this.updateTextureDefault('biomeListDefault', parseBiomes(d)));
     }
-    for (const [key, asset] of TEXTURE_ASSETS) {
+    for (const { key, asset } of TEXTURE_CATEGORIES) {
       if (this[key].length === 0) await this.loadList(asset, (d) => this.updateTextureDefault(key, textList(d, asset)));
     }
     console.log(
-      [this.textureDefault, this.biomeListDefault, ...TEXTURE_ASSETS.map(([k]) => this[k])].map((l) => l.length).join(' '),
+      [this.textureDefault, this.biomeListDefault, ...TEXTURE_CATEGORIES.map(({ key }) => this[key])].map((l) => l.length).join(' '),
     );
     this.update();
   }
@@ -210,7 +193,7 @@ export class CreateController extends Controller {
         this.biomeListDefault = list as BiomesItem[];
         return;
       default:
-        if (TEXTURE_ASSETS.some(([k]) => k === key)) this[key as TextureKey] = list as string[];
+        if (TEXTURE_CATEGORIES.some((c) => c.key === key)) this[key as TextureKey] = list as string[];
     }
   }
 
@@ -286,8 +269,8 @@ export class CreateController extends Controller {
   }
 
   listTexture(name: string): string[] {
-    const key = Object.prototype.hasOwnProperty.call(BY_CATEGORY, name) ? BY_CATEGORY[name] : undefined;
-    return key ? this[key] : [];
+    const category = TEXTURE_CATEGORIES.find((c) => c.name === name);
+    return category ? this[category.key] : [];
   }
 
   /** The open category's textures whose shown name contains `text` (any case); all of them for "". */
@@ -297,25 +280,21 @@ export class CreateController extends Controller {
     this.listDataSelectAds.value = this.updateAds(on, hits);
   }
 
-  get setShowNativeAdFalse(): void {
+  setShowNativeAdFalse(): void {
     this.showNativeAd.value = false;
     this.update();
-    return undefined;
   }
 
-  get setShowNativeAdTrue(): void {
+  setShowNativeAdTrue(): void {
     this.showNativeAd.value = true;
     this.update();
-    return undefined;
   }
 
-  get hideNativeAds(): void {
+  hideNativeAds(): void {
     this.showCategoryAds.value = false;
-    return undefined;
   }
 
-  get showNativeAds(): void {
+  showNativeAds(): void {
     this.showCategoryAds.value = true;
-    return undefined;
   }
 }

@@ -5,8 +5,6 @@ import { fileOpener } from '@/platform/fileOpener';
 import { cancelToast, showToast } from '@/platform/toast';
 import { settings } from '@/settings';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
-import GuideDialog from './GuideDialog.vue';
-import InstallSuccessDialog from './InstallSuccessDialog.vue';
 
 /** A file handed to the game: a downloaded pack or an exported archive. */
 export interface PackFile {
@@ -96,7 +94,7 @@ export class InstallProject {
       const canOpen = truthValue('check1331', await this.check1331());
       if (!canOpen && major >= 13) {
         const shown = await SharedPreferces.instance.getFromStorage(GUIDE_SHOWN_KEY);
-        if (shown !== true) await navigator.push(GuideDialog, {}, 'guide');
+        if (shown !== true) await navigator.push('guide');
       }
     }
     const result = await this.importToMCPE({ path });
@@ -113,7 +111,7 @@ export class InstallProject {
       await showToast(MISSING_GAME_TEXT);
     } else if (typeof result === 'string') {
       await SharedPreferces.instance.saveToStorage(GUIDE_SHOWN_KEY, true);
-      void navigator.push(InstallSuccessDialog, {}, 'install_success');
+      void navigator.push('install_success');
     }
   }
 }

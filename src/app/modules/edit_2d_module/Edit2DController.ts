@@ -390,10 +390,9 @@ export class Edit2DController extends Controller {
     this.layers.push(new TLayer('IMG', true, null));
   }
 
-  /** Reading it resets the document; the recent colours carry over to the next picture. */
-  get disposeData(): void {
+  /** Resets the document; the recent colours carry over to the next picture. */
+  disposeData(): void {
     this.resetDocument();
-    return undefined;
   }
 
   private resetDocument(): void {

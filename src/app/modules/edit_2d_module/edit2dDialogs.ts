@@ -7,7 +7,6 @@ import type { Edit2DDialogs } from './EditSkin2DFunc';
 import FontSizePickerDialog from './FontSizePickerDialog.vue';
 import ImageSizeDialog from './ImageSizeDialog.vue';
 import ColorPage from './ColorPage.vue';
-import PreviewPage from './PreviewPage.vue';
 
 /** The white at opacity 0.7 a tint page starts with when there is no tint. */
 export const TINT_PAGE_DEFAULT = 0xb3ffffff;
@@ -52,7 +51,7 @@ export const edit2dDialogs: Edit2DDialogs = {
     return openColorPage(controller.tintColor ?? TINT_PAGE_DEFAULT, TypeBanner.dialogPickColor, (c) => doc.setColor2(c));
   },
   async preview(controller) {
-    await navigator.push(PreviewPage, { controller }, '/edit_2d/preview');
+    await navigator.push('/edit_2d/preview', { controller });
   },
   async confirmLeave() {
     let answer = false;

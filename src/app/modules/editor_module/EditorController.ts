@@ -16,6 +16,7 @@ import { editorItemOf } from '@/app/modules/edit_2d_module/editorItem';
 import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 import { EditableText } from './EditableText';
+import { parseWhole } from '@/utils/parseWhole';
 
 export { decodePicture };
 
@@ -58,8 +59,7 @@ const defaultDeps = (): EditorDeps => ({
   ads: () => put(new AdsController()),
   edit2d: () => put(new Edit2DController()),
   async openTextureEditor(model) {
-    const { default: page } = await import('@/app/modules/edit_2d_module/Edit2DPage.vue');
-    return navigator.push<string>(page, { model }, '/edit_2d');
+    return navigator.push<string>('/edit_2d', { model });
   },
   chooseImage: (context) => AnyFunc.getInstance().dialogChooseImage(context),
   decodePicture,
@@ -75,14 +75,6 @@ export function tidyShaderValue(text: string): string {
   if (n > 3) return '3';
   if (n < 0) return '0';
   return text;
-}
-
-/** The integer a size field holds, or null when it holds no whole number JSON can carry exactly. */
-function wholeNumberOf(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** A stored number or text as a field's text; anything else leaves the field as it is. */
@@ -297,7 +289,7 @@ export class EditorController extends Controller {
   /** The "entities" Done writes, or null when a size field holds no whole number. */
   private entitiesOf(current: unknown): JsonMap | null {
     if (this.isTextureOnly.value) return {};
-    const read = (m: ShallowRef<EditableText>) => wholeNumberOf(m.value.text.value);
+    const read = (m: ShallowRef<EditableText>) => parseWhole(m.value.text.value, { unsigned: true });
     const base = [read(this.baseSize1), read(this.baseSize2)];
     const nineslice = this.isNinesliceList.value
       ? [read(this.nineslice1), read(this.nineslice2), read(this.nineslice3), read(this.nineslice4)]

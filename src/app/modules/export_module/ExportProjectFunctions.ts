@@ -165,18 +165,8 @@ export class ExportProjectFunctions {
    * Copies a shipped asset. An asset that cannot be loaded writes nothing and answers false;
    * a failed write is passed on.
    */
-  async copyAssetFile(name: string, destination: string): Promise<boolean> {
-    const asset = name.startsWith('assets/') ? name : `assets/${name}`;
-    let bytes: Uint8Array;
-    try {
-      bytes = await this.files.readAsset(asset);
-    } catch (e) {
-      console.log(`copyAssetFile ${asset} failed`, e);
-      return false;
-    }
-    await this.files.remove(destination, { fileOnly: true });
-    await this.counterStorage.writeByteDat(destination, bytes);
-    return true;
+  copyAssetFile(name: string, destination: string): Promise<boolean> {
+    return this.counterStorage.copyAssetFile(name, destination);
   }
 
   async CreateFile(path: string, bytes: ArrayBufferView): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, ref, shallowRef, triggerRef, type Component, type Ref } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
@@ -11,6 +11,7 @@ import { getPackageInfo } from '@/platform/packageInfo';
 import { notifications, type NotificationResponse, type PushMessage } from '@/platform/notifications';
 import { plainHttp } from '@/platform/plainHttp';
 import { catalogueBaseUrl } from '@/settings';
+import { parseWhole } from '@/utils/parseWhole';
 import {
   theme,
   kColorOne,
@@ -32,14 +33,7 @@ import { MainController } from '@/app/modules/main_module/MainController';
 import { FavoriteController } from '@/app/modules/favorite_module/FavoriteController';
 import { MoreAppsController } from '@/app/modules/more_apps_module/MoreAppsController';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
-import MainPage, { constructMainPage } from '@/app/modules/main_module/MainPage.vue';
-import LanguagePage from '@/app/modules/language_module/LanguagePage.vue';
-import QuestionPage from '@/app/modules/question_module/QuestionPage.vue';
-import SubmitPage from '@/app/modules/submit_module/SubmitPage.vue';
-import AboutPage from '@/app/modules/about_module/AboutPage.vue';
-import MoreAppsPage from '@/app/modules/more_apps_module/MoreAppsPage.vue';
-import FavoritePage from '@/app/modules/favorite_module/FavoritePage.vue';
-import DetailPage from '@/app/modules/detail_module/DetailPage.vue';
+import { constructMainPage } from '@/app/modules/main_module/constructMainPage';
 import { RemoteConfigService, type RemoteValues } from '@/utils/services/RemoteConfigService';
 import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
 import { AppLifecycleReactor } from '@/utils/services/AppLifecycleReactor';
@@ -48,6 +42,12 @@ import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
 import { HomePageEnum } from './HomePageEnum';
 
 export { HomePageEnum };
+
+/** A page of the home frame: the route whose page it shows, and what that page is given. */
+export interface HomeView {
+  route: string;
+  props?: Record<string, unknown>;
+}
 
 /** Palette entry: app-bar colour, download-button colour, install-button colour. */
 export type PaletteEntry = readonly [number, number, number];
@@ -61,13 +61,6 @@ export const NOTIFICATION_CHANNEL = {
   vibration: true,
   lights: false,
 } as const;
-
-/** A whole decimal number (sign and surrounding blanks allowed), or null. */
-export function parseWhole(text: string): number | null {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The file name of a picture address: its last segment, kept to plain file-name characters. */
 export function pictureFileName(url: string | undefined): string | null {
@@ -98,7 +91,7 @@ export async function fetchItemById(id: string | undefined): Promise<string> {
 
 /** Opens an item's detail page on top and refreshes the catalogue's lists once it closes. */
 function openDetailFromPush(item: AddonsItem): void {
-  void navigator.push(DetailPage, { addonsItem: item }).then(() => {
+  void navigator.push('/detail', { addonsItem: item }).then(() => {
     console.log('dispose detail');
     nativeAdPools.homeNativeAds?.requestAds();
     const main = find(MainController);
@@ -132,7 +125,7 @@ export class HomeController extends Controller {
   readonly store = keyValueStore;
   /** Key of the home frame's page on show. */
   readonly currentPage = shallowRef<string>(HomePageEnum.main);
-  readonly pages = shallowRef(new Map<string, Component>());
+  readonly pages = shallowRef(new Map<string, HomeView>());
   readonly colorIndex = ref(0);
   /** The theme chooser's ten entries. */
   readonly palette: ReadonlyMap<number, PaletteEntry>;
@@ -211,19 +204,19 @@ export class HomeController extends Controller {
    * (favourites, texture list, catalogue) follow with their lookups.
    */
   initPages(): void {
-    const pages = new Map<string, Component>();
+    const pages = new Map<string, HomeView>();
     constructMainPage();
-    pages.set(HomePageEnum.main, markRaw(MainPage));
-    pages.set(HomePageEnum.language, markRaw(LanguagePage));
-    pages.set(HomePageEnum.question, markRaw(QuestionPage));
-    pages.set(HomePageEnum.submit, markRaw(SubmitPage));
-    pages.set(HomePageEnum.about, markRaw(AboutPage));
+    pages.set(HomePageEnum.main, { route: '/main' });
+    pages.set(HomePageEnum.language, { route: '/language' });
+    pages.set(HomePageEnum.question, { route: '/question' });
+    pages.set(HomePageEnum.submit, { route: '/submit' });
+    pages.set(HomePageEnum.about, { route: '/about' });
     const moreApps = find(MoreAppsController);
-    pages.set(HomePageEnum.more, markRaw(defineComponent({ name: 'HomeMoreAppsPage', setup: () => () => h(MoreAppsPage, { controller: moreApps }) })));
+    pages.set(HomePageEnum.more, { route: '/more_apps', props: { controller: moreApps } });
     find(FavoriteController);
     find(TextureController);
     find(MainController);
-    pages.set(HomePageEnum.favorite, markRaw(FavoritePage));
+    pages.set(HomePageEnum.favorite, { route: '/favorite' });
     this.pages.value = pages;
   }
 

@@ -6,8 +6,3 @@ export enum ItemDetailType {
   searchPage = 3,
   resource = 4,
 }
-
-/** Text form of a member, "ItemDetailType." and its name. */
-export function itemDetailTypeText(type: ItemDetailType): string {
-  return `ItemDetailType.${ItemDetailType[type]}`;
-}

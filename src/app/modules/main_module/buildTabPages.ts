@@ -1,6 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import DownloadedPage from '@/app/modules/downloaded_module/DownloadedPage.vue';
-import CreatePage from '@/app/modules/create_module/CreatePage.vue';
+import { navigator } from '@/kit/navigator';
 import TexturePage, { constructTexturePage } from '@/app/modules/texture_module/TexturePage.vue';
 import MainPageCreateTime from './MainPageCreateTime.vue';
 import { MainPageEnum } from './MainPageEnum';
@@ -14,8 +13,8 @@ export function buildTabPages(): Map<string, Component> {
   pages.set(MainPageEnum.shader, markRaw(MainPageCreateTime));
   constructTexturePage();
   pages.set(MainPageEnum.resource, markRaw(TexturePage));
-  pages.set(MainPageEnum.manage, markRaw(DownloadedPage));
+  pages.set(MainPageEnum.manage, navigator.view('/downloaded'));
   // Never shown by the bottom bar: its CREATOR button pushes the creator screen instead.
-  pages.set(MainPageEnum.creator, markRaw(CreatePage));
+  pages.set(MainPageEnum.creator, navigator.view('/create'));
   return pages;
 }

@@ -1,4 +1,5 @@
 import type { AddonsItem } from '@/models/addonsItem';
+import { parseWhole } from '@/utils/parseWhole';
 
 export enum SortType {
   Newest = 'Newest',
@@ -8,8 +9,7 @@ export enum SortType {
 
 /** A download count as a decimal integer; a count that is none counts as 0 rather than failing the list. */
 export function downloadCountOf(item: AddonsItem): number {
-  const text = item.downloadCount?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  return parseWhole(item.downloadCount ?? '') ?? 0;
 }
 
 function createdMs(item: AddonsItem): number {

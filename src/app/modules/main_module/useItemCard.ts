@@ -11,7 +11,7 @@ import { AdsController } from '@/controllers/AdsController';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import type { AddonsItem } from '@/models/addonsItem';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
-import DetailPage, { dialogAskInstall, downloadInstallAddon } from '@/app/modules/detail_module/DetailPage.vue';
+import { dialogAskInstall, downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
 import type { MainController } from './MainController';
 import { ItemDetailType } from './ItemDetailType';
 
@@ -82,11 +82,7 @@ export function useItemCard(props: ItemCardProps) {
   async function goToDetail(): Promise<void> {
     props.controller.countTapForInterstitial();
     await wait(100);
-    const closed = navigator.push(
-      DetailPage,
-      { addonsItem: props.item, isSearchPage: props.detailType === ItemDetailType.searchPage },
-      'detail',
-    );
+    const closed = navigator.push('/detail', { addonsItem: props.item, isSearchPage: props.detailType === ItemDetailType.searchPage });
     // The shared banner stays hidden under the detail page; leaving it sets the flag again.
     detail.bannerVisible.value = false;
     await closed;

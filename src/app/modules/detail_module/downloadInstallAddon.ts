@@ -1,0 +1,117 @@
+import { triggerRef } from 'vue';
+import { navigator } from '@/kit/navigator';
+import { find, isRegistered } from '@/kit/registry';
+import { showToast } from '@/platform/toast';
+import { AddonsItem } from '@/models/addonsItem';
+import { AdsController } from '@/controllers/AdsController';
+import { MainController } from '@/app/modules/main_module/MainController';
+import { TextureController } from '@/app/modules/texture_module/TextureController';
+import { SearchController } from '@/app/modules/search_module/SearchController';
+import { packFileExists, PACK_MISSING_TEXT } from '@/app/modules/downloaded_module/deleteDownloadedItem';
+import { DetailController } from './DetailController';
+import AskInstallDialog from './AskInstallDialog.vue';
+import DownloadProgressDialog from './DownloadProgressDialog.vue';
+
+export const NOT_CONNECTED_TEXT = 'You are not connected to the internet';
+export const DOWNLOAD_FAILED_TEXT = 'Download failed. Please try again.';
+
+/** Rebuilds a list that another controller may hold under `key` (an observable list). */
+function refreshList(owner: unknown, key: string): void {
+  const list = (owner as Record<string, unknown> | null)?.[key];
+  if (list && typeof list === 'object' && 'value' in list) triggerRef(list as never);
+}
+
+/**
+ * The install dialog for the pack at `path`; each opening asks for an interstitial. A pack
+ * file that is no longer there opens nothing: its records go, the item offers its download
+ * again and a toast says why. `item` is the record the caller shows, when it has one.
+ */
+export async function dialogAskInstall(path: string, item?: AddonsItem | null): Promise<unknown> {
+  if (!(await packFileExists(find(MainController), path, item))) {
+    void showToast(PACK_MISSING_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+    return undefined;
+  }
+  find(AdsController).showIntersAds();
+  return navigator.dialog(AskInstallDialog, { path }, { dismissible: false }, 'ask_install');
+}
+
+/** The install dialog for the pack just downloaded. */
+export function dialogAskImport(): Promise<unknown> {
+  return dialogAskInstall(find(DetailController).savePath.value);
+}
+
+export interface DownloadOptions {
+  /** The card's position in its list; logged only. */
+  index?: number;
+  /** The card's origin: "Search", "Favorite", "Downloaded" or none. */
+  page?: string | null;
+  isTablet?: boolean;
+}
+
+/**
+ * Downloads an item's pack from the detail page's button (`fromDetail`) or a list card.
+ * A press while a download runs cancels it. Returns once the download has started.
+ */
+export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { index, page }: DownloadOptions = {}): void {
+  const detail = find(DetailController);
+  const main = find(MainController);
+  if (!main.isOnline.value) {
+    void showToast(NOT_CONNECTED_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+    return;
+  }
+  if (detail.hasRunningDownload) {
+    detail.stopDownload();
+    return;
+  }
+  find(AdsController).showIntersAds();
+  let progressId: string | null = null;
+  if (!fromDetail) {
+    void navigator.dialog(DownloadProgressDialog, {}, {
+      dismissible: false,
+      onBack: () => detail.isDownloadDone.value,
+      onRoute: (id) => (progressId = id),
+    }, 'download_progress');
+  }
+  const closeProgress = () => {
+    if (progressId) navigator.closeFrom(progressId);
+  };
+  void detail.installTexture(item.fileUrl ?? '', item).then((outcome) => {
+    if (outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'failed' || !detail.isDownloadDone.value) {
+      // The dialog would otherwise hold the screen, back key blocked, over a download that is over.
+      closeProgress();
+      void showToast(DOWNLOAD_FAILED_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+      return;
+    }
+    console.log('downloaded');
+    const savePath = detail.savePath.value;
+    main.savePrefDownloadedItem(item, item.itemId, savePath);
+    if (fromDetail) {
+      detail.isDownloadDone.value = true;
+      item.isDownloaded = true;
+      item.pathUrl = savePath;
+      triggerRef(main.listItems);
+      triggerRef(main.listItemsAds);
+    } else {
+      console.log(index);
+      closeProgress();
+      if (page === 'Search') {
+        refreshList(isRegistered(SearchController) ? find(SearchController) : null, 'listSearchAds');
+        const favourite = main.listFavoriteAds.value.find((e): e is AddonsItem => e instanceof AddonsItem && e.itemId === item.itemId);
+        if (favourite) {
+          favourite.isDownloaded = true;
+          favourite.pathUrl = savePath;
+          triggerRef(main.listFavoriteAds);
+        }
+      } else if (page === 'Favorite') {
+        triggerRef(main.listFavoriteAds);
+        console.log('a');
+      } else {
+        triggerRef(main.listItems);
+        triggerRef(main.listItemsAds);
+        refreshList(isRegistered(TextureController) ? find(TextureController) : null, 'listItemsAds');
+      }
+    }
+    void dialogAskImport();
+  });
+}
