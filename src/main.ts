@@ -25,6 +25,7 @@ import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
+import { bindThemeVariables } from './app/theme/colors';
 
 async function main(): Promise<void> {
   await initPlatform();
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     exposeTestControls();
   }
 
+  bindThemeVariables();
   const app = createApp(RootContainer);
   // A view whose build fails renders nothing; the rest of the page stays.
   app.config.errorHandler = (err, _instance, info) => console.error(`view failed (${info})`, err);
