@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled, menuOpened } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
@@ -38,7 +38,7 @@ describe('ads in the browser', () => {
     await openFromCard(page, 0);
     await expect.poll(() => mainBanner(page).count()).toBe(0);
     expect(await page.locator('[data-testid="banner-ad"]:visible').count()).toBe(0);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'detail-no-banner');
     await backFromDetail(page);
     await mainBanner(page).waitFor();
@@ -107,7 +107,7 @@ describe('ads in the browser', () => {
     const detailSlot = page.locator('[data-route="/detail"]').last().getByTestId('native-ad-detail');
     await detailSlot.scrollIntoViewIfNeeded();
     expect(await detailSlot.getByTestId('house-ad').count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'detail-house-ad');
     expect(errors).toEqual([]);
     await context.close();
@@ -122,8 +122,7 @@ const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-
 async function openDrawer(page: Page) {
   await page.locator('.home-leading[data-leading="menu"]').click();
   await page.locator('.drawer-item[data-entry="language"]').waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
 }
 
 describe('the bottom banner follows the visible page', () => {
@@ -221,7 +220,7 @@ describe('the export history\'s inline banner', () => {
     await expect.poll(() => ads(page, (a) => a.bannerShown('inline'))).toBe(true);
     // The history owns no bottom banner.
     expect(await bottomBannerShown(page)).toBe(false);
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, 'history-inline-banner');
 
     await screen.getByTestId('back').click();

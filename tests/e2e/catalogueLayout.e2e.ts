@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openApp, useStack, TABLET } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-layout';

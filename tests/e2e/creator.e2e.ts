@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled } from './harness';
 import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS;
@@ -13,8 +13,7 @@ const storedNames = (page: Page) =>
 const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x) => x.text));
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  // Page pushes animate in a production build.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 

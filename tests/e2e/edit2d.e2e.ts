@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, openApp, useStack } from './harness';
+import { PHONE, TABLET, openApp, useStack, settled } from './harness';
 import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/edit2d-shots';
@@ -53,13 +53,16 @@ async function chooseColor(page: Page, hex: string, shot?: string) {
   await colorPage.waitFor();
   const field = colorPage.getByTestId('hex-field');
   await field.fill(hex);
-  if (shot) await settle(page), await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (shot) {
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${shot}` });
+  }
   await colorPage.getByTestId('color-page-done').click();
   await colorPage.waitFor({ state: 'detached' });
 }
 
 /** Lets dialog and page animations end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
+const settle = settled;
 
 const results = (page: Page) => t(page, (bt) => bt.edit2d.results);
 
@@ -160,7 +163,7 @@ describe('texture editor', () => {
     await expect.poll(() => docPixel(page, 15, 15)).toEqual([0, 0, 255, 255]);
     expect(await docPixel(page, 7, 8)).toEqual(GREY);
     await screen.getByTestId('grid-toggle').click();
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/editor-painted.png` });
 
     await screen.getByTestId('edit2d-save').click();
@@ -246,12 +249,12 @@ describe('texture editor', () => {
     await page.getByTestId('color-page').waitFor();
     await page.locator('[data-testid="recent-colors"] .swatch').first().click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().tintColor)).not.toBeNull();
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/editor-tinted.png` });
 
     await screen.getByTestId('edit2d-preview').click();
     await page.locator('[data-route="/edit_2d/preview"]').getByTestId('preview-picture').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/preview.png` });
     await t(page, (bt) => bt.backButton.press());
     await page.locator('[data-route="/edit_2d/preview"]').waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/editor-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -36,8 +36,7 @@ async function openEditor(page: Page, item: Json, editType?: string) {
   );
   const screen = page.locator('[data-route="/editor"]');
   await screen.waitFor();
-  // Let the push animation finish so screenshots show the settled screen.
-  await page.waitForTimeout(600);
+  await settled(page);
   return screen;
 }
 

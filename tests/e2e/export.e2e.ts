@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { unzipSync } from 'fflate';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled } from './harness';
 import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS;
@@ -76,7 +76,7 @@ describe('add-on export', () => {
     const progress = page.locator('[data-route="export_progress"]');
     await progress.waitFor();
     expect(await progress.innerText()).toContain('Exporting your addon...');
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, 'export-progress');
 
     const success = page.locator('[data-route="export_success"]');
@@ -86,7 +86,7 @@ describe('add-on export', () => {
     const pathText = await success.locator('[data-test="path"]').innerText();
     const archivePath = /Your pack was successfully export at:\s+(\S.*\.mcaddon)/.exec(pathText)?.[1];
     expect(archivePath).toMatch(/\/Brasvel\/Stone Age_\d{13}\.mcaddon$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'export-success');
 
     const written = await storedFiles(page);

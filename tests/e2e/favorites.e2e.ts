@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled } from './harness';
 import { inPage, type DetailControllerClass } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
@@ -120,7 +120,7 @@ describe('downloads', () => {
     const warning = page.locator('[data-route="delete_warning"]');
     await warning.waitFor();
     expect(await warning.innerText()).toContain('Do you really want to DELETE this item?');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/downloads-warning.png` });
     await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect.poll(() => warning.count()).toBe(0);

@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, onTestFailed } from 'vitest';
 
 export const PHONE = { width: 393, height: 851 };
 export const TABLET = { width: 800, height: 1280 };
@@ -92,6 +92,25 @@ export function useStack(opts: { items?: number } = {}): Stack {
       return Reflect.get(current, key);
     },
   });
+}
+
+/**
+ * Waits until no finite animation or transition runs (page pushes, dialogs, the drawer);
+ * endless ones (spinners, marquees) do not count. Used before screenshots and taps.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // The document's list leaves out shadow trees, where Ionic animates its overlays.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  });
+}
+
+/** Waits until the side menu has finished sliding in (Ionic reports it open only then). */
+export async function menuOpened(page: Page): Promise<void> {
+  const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen() ?? false);
+  await expect.poll(isOpen).toBe(true);
 }
 
 export interface OpenOptions {

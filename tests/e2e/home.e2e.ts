@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, menuOpened } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const stack = useStack();
@@ -21,8 +21,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.home-leading[data-leading="menu"]').click();
   const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
   await item.waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
   await item.click();
 }
 

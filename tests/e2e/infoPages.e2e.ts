@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, settled, menuOpened } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/info';
@@ -17,8 +17,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.home-leading[data-leading="menu"]').click();
   const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
   await item.waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
   await item.click();
 }
 
@@ -39,8 +38,7 @@ describe('information pages', () => {
     const faq = page.getByTestId('question-page');
     await faq.waitFor({ state: 'visible' });
     expect(await faq.locator('.faq-link').allInnerTexts()).toEqual(['Brasvel Channel', 'Brasvel', 'Brasvel Community', 'contact@brasvel.app', 'brasvel.app']);
-    // Let the drawer finish closing before the picture.
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/questions-top.png` });
 
     // The page link, with no social app: its web address.
@@ -95,7 +93,7 @@ describe('information pages', () => {
     const more = page.getByTestId('more-apps-page');
     await expect.poll(() => more.locator('.more-name').allInnerTexts()).toEqual(['Brasvel Skins', 'Brasvel Maps', 'Brasvel Mods']);
     await page.waitForFunction(() => [...document.querySelectorAll('.more-icon img')].every((i) => (i as HTMLImageElement).complete));
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/more-apps.png` });
     // Three cells share the first row of the four columns.
     const tops = await more.locator('.more-cell').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
@@ -115,8 +113,8 @@ describe('information pages', () => {
       const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
       await expect.poll(() => page.evaluate(() => window.brasvelTest.remoteConfig.activeValues.more_apps)).toBe('{"not": "a list"}');
       await openDrawerEntry(page, 'more');
-      await page.waitForTimeout(300);
       const more = page.getByTestId('more-apps-page');
+      await more.locator('.more-heading').waitFor();
       expect(await more.locator('.more-heading').innerText()).toBe('Try our other apps');
       expect(await more.locator('.more-cell').count()).toBe(0);
       expect(errors).toEqual([]);
@@ -136,7 +134,7 @@ describe('year-of-birth gate', () => {
     expect(await gate.locator('.qv-alert-button').allInnerTexts()).toEqual(['QUIT', 'ACCEPT']);
     const thisYear = new Date().getFullYear();
     expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe(String(thisYear - 3));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate.png` });
 
     await pressBack(page);
@@ -152,7 +150,7 @@ describe('year-of-birth gate', () => {
 
     await gate.locator('.pick-year-entry[data-year="2010"]').click();
     await expect.poll(() => gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate-picked.png` });
     await gate.getByText('ACCEPT', { exact: true }).click();
     await expect.poll(() => gate.count()).toBe(0);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, TABLET } from './harness';
+import { openApp, useStack, TABLET, settled } from './harness';
 import { inPage } from './brasvelTest';
 
 type Item = { item_id: string; item_name: string; type_id: string; short_description: string | null; download_count: string };
@@ -53,7 +53,7 @@ describe('search', () => {
     await expect.poll(() => tiles.count()).toBe(4);
     expect(await field(page).getAttribute('placeholder')).toBe('Type to search...');
     await expect.poll(() => screen(page).locator('.banner-category').innerText()).toBe('Shader');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-suggestions.png` });
 
     await field(page).fill('aurora');
@@ -140,14 +140,14 @@ describe('search', () => {
     expect(await none.innerText()).toContain('No Result Found');
     expect(await none.innerText()).toContain("We can't find any item matching your search");
     await expect.poll(() => none.locator('[data-testid="lottie-view"] svg').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-no-result.png` });
 
     await none.getByRole('button', { name: 'REQUEST' }).click();
     const alert = page.locator('ion-alert.request-dialog');
     await expect.poll(() => alert.innerText()).toContain('Open Browser');
     expect(await alert.innerText()).toContain('We aim to update new shader texture packs regularly. Please leave suggestions and wait for updates!');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-request.png` });
     await alert.getByRole('button', { name: 'CANCEL' }).click();
     await expect.poll(() => alert.count()).toBe(0);
@@ -167,7 +167,7 @@ describe('search', () => {
     await field(page).fill('aurora');
     await field(page).press('Enter');
     await screen(page).getByTestId('search-loading').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-loading.png` });
     const timeout = screen(page).getByTestId('search-timeout');
     await timeout.waitFor({ timeout: 40_000 });
@@ -231,7 +231,7 @@ describe('1.20 list', () => {
     expect(adSlots).toEqual(expected.map((_, i) => i).filter((i) => i % 10 === 0 && i < expected.length - 1));
     const events = await t(page, (bt) => bt.analytics.log.filter((e) => e.name === 'brasvel_120_click').map((e) => e.params));
     expect(events).toEqual([{ total_click: 'Brasvel 1.20' }]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/list120.png` });
 
     // The star fills at once and the favourite is stored.
