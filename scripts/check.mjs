@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check: type check, build, unit tests, browser tests. Installs Debian's
+// Runs every check: type check, lint, build, unit tests, browser tests. Installs Debian's
 // chromium first when it is missing. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -35,6 +35,7 @@ const step = (name, ok) => {
 
 const bin = (name) => join('node_modules', '.bin', name);
 step('type check', run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+step('lint', run(bin('eslint'), ['.']));
 const built = step('build', run(bin('vite'), ['build', '--logLevel', 'warn']));
 step('unit tests', run(bin('vitest'), ['run'], { BRASVEL_SUMMARY_FILE: summary }));
 if (built) step('browser tests', run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], { BRASVEL_SUMMARY_FILE: summary, CHROMIUM_PATH: findChromium() }));
@@ -49,7 +50,7 @@ if (existsSync(summary)) {
     failed += f;
   }
 }
-// A step that failed outside the test runners (type check, build) counts as a failure too.
+// A step that failed outside the test runners (type check, lint, build) counts as a failure too.
 const unitOrE2eFailed = failed > 0;
 if (stepFailures > 0 && !unitOrE2eFailed) failed += stepFailures;
 console.log(`${passed} passed, ${failed} failed`);
