@@ -35,6 +35,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     reporters: ['default', './tests/summaryReporter.ts'],
+    // Console output of a passing test is what it expected; a failing test shows its own.
+    silent: 'passed-only',
     setupFiles: ['./tests/unit/setup.ts'],
     // Bundle the Firebase plugins so their web code resolves the SDK to our shim.
     server: { deps: { inline: [/@capacitor-firebase/] } },

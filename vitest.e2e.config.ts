@@ -11,6 +11,8 @@ export default defineConfig({
     // Pages render slower while several browsers run at once; polls wait for that, not 1 s.
     expect: { poll: { timeout: 15_000, interval: 100 } },
     reporters: ['default', './tests/summaryReporter.ts'],
+    // Console output of a passing test is what it expected; a failing test shows its own.
+    silent: 'passed-only',
     globalSetup: ['./tests/e2e/globalSetup.ts'],
   },
 });

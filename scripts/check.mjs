@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check: type check, import cycles, build, unit tests, browser tests. Installs Debian's
+// Runs every check: type check, import cycles, lint, build, unit tests, browser tests. Installs Debian's
 // chromium first when it is missing. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -36,6 +36,7 @@ const step = (name, ok) => {
 const bin = (name) => join('node_modules', '.bin', name);
 step('type check', run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 step('import cycles', run(process.execPath, [join('scripts', 'check-cycles.mjs')]));
+step('lint', run(bin('eslint'), ['.']));
 const built = step('build', run(bin('vite'), ['build', '--logLevel', 'warn']));
 step('unit tests', run(bin('vitest'), ['run'], { BRASVEL_SUMMARY_FILE: summary }));
 if (built) step('browser tests', run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts'], { BRASVEL_SUMMARY_FILE: summary, CHROMIUM_PATH: findChromium() }));
@@ -50,7 +51,7 @@ if (existsSync(summary)) {
     failed += f;
   }
 }
-// A step that failed outside the test runners (type check, cycles, build) counts as a failure too.
+// A step that failed outside the test runners (type check, cycles, lint, build) counts as a failure too.
 const unitOrE2eFailed = failed > 0;
 if (stepFailures > 0 && !unitOrE2eFailed) failed += stepFailures;
 console.log(`${passed} passed, ${failed} failed`);

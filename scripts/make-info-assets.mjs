@@ -37,7 +37,7 @@ const assets = [
       ctx.fillRect(rnd() * w, rnd() * h * 0.55, size, size);
     }
   }],
-  ['icons_about/ic_facebook.png', 96, 96, (ctx, w) => {
+  ['icons_about/ic_facebook.png', 96, 96, (ctx, w, h, { tile }) => {
     tile(ctx, w, '#1877f2');
     ctx.fillStyle = '#fff';
     ctx.font = 'bold 76px "DejaVu Sans", sans-serif';
@@ -45,7 +45,7 @@ const assets = [
     ctx.textBaseline = 'alphabetic';
     ctx.fillText('f', w * 0.56, w * 0.86);
   }],
-  ['icons_about/ic_youtube.png', 96, 96, (ctx, w) => {
+  ['icons_about/ic_youtube.png', 96, 96, (ctx, w, h, { tile }) => {
     tile(ctx, w, '#ff0000');
     ctx.fillStyle = '#fff';
     ctx.beginPath();
@@ -55,7 +55,7 @@ const assets = [
     ctx.closePath();
     ctx.fill();
   }],
-  ['icons_about/ic_twitter.jpg', 96, 96, (ctx, w) => {
+  ['icons_about/ic_twitter.jpg', 96, 96, (ctx, w, h, { tile }) => {
     tile(ctx, w, '#1d9bf0', '#fff');
     // A small bird: body, head, wing, beak.
     ctx.fillStyle = '#fff';
@@ -81,7 +81,7 @@ const assets = [
     ctx.lineTo(w * 0.3, w * 0.7);
     ctx.fill();
   }],
-  ['icons_about/ic_translate.jpg', 96, 96, (ctx, w) => {
+  ['icons_about/ic_translate.jpg', 96, 96, (ctx, w, h, { tile }) => {
     tile(ctx, w, '#f29900', '#fff');
     // A globe.
     ctx.strokeStyle = '#fff';
@@ -103,14 +103,14 @@ const assets = [
     ctx.lineTo(c + r * 0.86, c + r * 0.5);
     ctx.stroke();
   }],
-  ['icons_about/ic_email.jpg', 96, 96, (ctx, w) => {
+  ['icons_about/ic_email.jpg', 96, 96, (ctx, w, h, { tile, envelope }) => {
     tile(ctx, w, '#5f6a72', '#fff');
     envelope(ctx, w * 0.2, w * 0.3, w * 0.6, w * 0.42, '#fff', '#5f6a72');
   }],
-  ['icons/ic_fab_question.png', 96, 96, (ctx, w) => {
+  ['icons/ic_fab_question.png', 96, 96, (ctx, w, h, { envelope }) => {
     envelope(ctx, w * 0.14, w * 0.24, w * 0.72, w * 0.52, '#fff', '#1e88e5');
   }],
-  ['faq2.png', 720, 300, (ctx, w, h) => {
+  ['faq2.png', 720, 300, (ctx, w, h, { roundRect }) => {
     ctx.fillStyle = '#eef3f4';
     ctx.fillRect(0, 0, w, h);
     const steps = [
@@ -156,7 +156,7 @@ const assets = [
       }
     });
   }],
-  ['tutorial_image/mods/submit_guide.jpg', 600, 460, (ctx, w, h) => {
+  ['tutorial_image/mods/submit_guide.jpg', 600, 460, (ctx, w, h, { roundRect }) => {
     ctx.fillStyle = '#eceff1';
     ctx.fillRect(0, 0, w, h);
     ctx.fillStyle = '#fff';
@@ -207,7 +207,7 @@ const assets = [
   }],
 ];
 
-const helpers = `
+// Drawing helpers handed to the drawings; their source runs in the page.
 function roundRect(ctx, x, y, w, h, r) {
   ctx.beginPath();
   ctx.moveTo(x + r, y);
@@ -235,25 +235,22 @@ function envelope(ctx, x, y, w, h, colour, flap) {
   ctx.lineTo(x + w / 2, y + h * 0.58);
   ctx.lineTo(x + w * 0.92, y + h * 0.14);
   ctx.stroke();
-}`;
+}
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   const page = await browser.newPage();
   for (const [rel, w, h, draw] of assets) {
     const type = rel.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
-    const dataUrl = await page.evaluate(
-      ({ src, helpers, w, h, type }) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const ctx = canvas.getContext('2d');
-        // eslint-disable-next-line no-new-func
-        new Function('ctx', 'w', 'h', `${helpers}\n(${src})(ctx, w, h);`)(ctx, w, h);
-        return canvas.toDataURL(type, 0.92);
-      },
-      { src: draw.toString(), helpers, w, h, type },
-    );
+    const dataUrl = await page.evaluate(`(() => {
+      ${[roundRect, tile, envelope].join('\n')}
+      const canvas = document.createElement('canvas');
+      canvas.width = ${w};
+      canvas.height = ${h};
+      const ctx = canvas.getContext('2d');
+      (${draw})(ctx, ${w}, ${h}, { roundRect, tile, envelope });
+      return canvas.toDataURL(${JSON.stringify(type)}, 0.92);
+    })()`);
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const file = join(root, rel);
     mkdirSync(dirname(file), { recursive: true });

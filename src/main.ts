@@ -29,6 +29,7 @@ import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
 import { catalogueCache } from './app/data/provider/cache/catalogueCache';
 import { addPageTestControls } from './app/routes/pageTestControls';
+import { bindThemeVariables } from './app/theme/colors';
 
 async function main(): Promise<void> {
   // The response cache's database opens in its worker while the app boots, so the first list
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     exposeTestControls();
   }
 
+  bindThemeVariables();
   const app = createApp(RootContainer);
   // A view whose build fails renders nothing; the rest of the page stays.
   app.config.errorHandler = (err, _instance, info) => console.error(`view failed (${info})`, err);

@@ -22,6 +22,9 @@ export class AdsController extends Controller {
   readonly storage = keyValueStore;
   /** The placeholder view most recently built by a native-ad slot. */
   readonly nativePlaceholder = shallowRef<Component | null>(null);
+  setNativePlaceholder(view: Component | null): void {
+    this.nativePlaceholder.value = view;
+  }
   /** The list-ad switch: lists show an ad at a marker only while it is on. */
   readonly showNativeAdsList = ref(true);
   /** The creator's list-ad switch: the creator's category and texture lists carry markers while it is on. */

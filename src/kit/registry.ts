@@ -1,7 +1,7 @@
 import { nextFrame } from './frames';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Type<T> = abstract new (...args: any[]) => T;
+// `never[]` takes any constructor's parameters.
+export type Type<T> = abstract new (...args: never[]) => T;
 
 interface Hooked {
   owner?: string;
@@ -27,7 +27,7 @@ export const HOME_ROUTE = '/home';
  *   route that was removed; never for the home route.
  */
 export class Registry {
-  private entries = new Map<Function, Entry>();
+  private entries = new Map<Type<unknown>, Entry>();
   /** Supplies the id of the route or dialog on top; set by the navigator. */
   currentRoute: () => string = () => HOME_ROUTE;
 
@@ -85,8 +85,8 @@ export class Registry {
   }
 
   /** Every built instance by type, for diagnostics. */
-  snapshot(): Map<Function, unknown> {
-    const out = new Map<Function, unknown>();
+  snapshot(): Map<Type<unknown>, unknown> {
+    const out = new Map<Type<unknown>, unknown>();
     for (const [type, entry] of this.entries) if (entry.instance !== undefined) out.set(type, entry.instance);
     return out;
   }

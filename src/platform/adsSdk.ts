@@ -59,6 +59,20 @@ export interface NativeAd {
   dispose(): void;
 }
 
+/** Makes `owner` the view that draws `ad` unless another view already does; true when `owner` draws it. */
+export function claimNativeAd(ad: NativeAd, owner: object): boolean {
+  if (ad.drawnBy !== null && ad.drawnBy !== owner) return false;
+  ad.drawnBy = owner;
+  return true;
+}
+
+/** Stops `owner` drawing `ad`; another view's claim stays. */
+export function releaseNativeAd(ad: NativeAd, owner: object): void {
+  if (ad.drawnBy !== owner) return;
+  ad.drawIn(null);
+  ad.drawnBy = null;
+}
+
 /** Where an inline banner goes: its distance from the bottom of the screen, in CSS pixels. */
 export interface BannerPlacement {
   bottomOffset: number;

@@ -60,7 +60,7 @@ export class FileDownloadCache implements DownloadCache {
   }
 }
 
-let shared: DownloadCache = new FileDownloadCache();
+const shared: DownloadCache = new FileDownloadCache();
 
 export function downloadCache(): DownloadCache {
   return shared;

@@ -1,13 +1,19 @@
 /** Names from user input or stored records turned into path parts that stay in their folder. */
 
+/** `text` with each control character (U+0000 to U+001F and U+007F) replaced by `by`. */
+export function withoutControls(text: string, by = ''): string {
+  let out = '';
+  for (const c of text) out += c < ' ' || c === '\u007f' ? by : c;
+  return out;
+}
+
 /**
  * A single file or folder name: separators, control characters and characters that file
  * systems refuse become "_"; leading and trailing dots and spaces go. An empty result,
  * or one that is only dots, gives `fallback`.
  */
 export function safeFileName(name: string, fallback = 'addon'): string {
-  // eslint-disable-next-line no-control-regex
-  let out = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
+  let out = withoutControls(name, '_').replace(/[/\\:*?"<>|]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
   if (out.length > 120) out = out.slice(0, 120);
   return out === '' ? fallback : out;
 }
@@ -23,8 +29,7 @@ export function pathInside(folder: string, relative: string): string {
   if (
     relative === '' ||
     relative.includes('\\') ||
-    // eslint-disable-next-line no-control-regex
-    /[\u0000-\u001f]/.test(relative) ||
+    [...relative].some((c) => c < ' ') ||
     check.some((p) => p === '' || p === '.' || p === '..')
   ) {
     throw new Error(`Path leaves its folder: ${JSON.stringify(relative)}`);

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled, menuOpened } from './harness';
+import type { BrasvelTest } from './brasvelTest';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/ads-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -46,7 +38,7 @@ describe('ads in the browser', () => {
     await openFromCard(page, 0);
     await expect.poll(() => mainBanner(page).count()).toBe(0);
     expect(await page.locator('[data-testid="banner-ad"]:visible').count()).toBe(0);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'detail-no-banner');
     await backFromDetail(page);
     await mainBanner(page).waitFor();
@@ -60,16 +52,16 @@ describe('ads in the browser', () => {
     await cards(page).first().waitFor();
     await page.waitForTimeout(600);
     expect(await page.locator('[data-testid="banner-ad"]').count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).brasvelTest.ads.loads.banner)).toBe(0);
+    expect(await page.evaluate(() => window.brasvelTest.ads.loads.banner)).toBe(0);
     await context.close();
   });
 
   it('an interstitial cover appears at the counted tap and closes', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await cards(page).first().waitFor();
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.ads.loads.interstitial)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.loads.interstitial)).toBe(1);
     // Covers stay up until Close in this test.
-    await page.evaluate(() => void ((window as any).brasvelTest.ads.autoDismissMs = null));
+    await page.evaluate(() => void (window.brasvelTest.ads.autoDismissMs = null));
     await page.waitForTimeout(300);
     const cover = page.getByTestId('interstitial-ad');
     for (let i = 0; i < 2; i++) {
@@ -84,7 +76,7 @@ describe('ads in the browser', () => {
     await cover.getByTestId('test-ad-close').click();
     await expect.poll(() => cover.count()).toBe(0);
     // The next one is loaded at the dismissal.
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.ads.loads.interstitial)).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.loads.interstitial)).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -99,11 +91,11 @@ describe('ads in the browser', () => {
     await first.context.close();
 
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
-    await context.addInitScript(() => void ((window as any).brasvelAdsSwitches = { failKinds: ['native'] }));
+    await context.addInitScript(() => void ((window as unknown as { brasvelAdsSwitches: unknown }).brasvelAdsSwitches = { failKinds: ['native'] }));
     await page.reload();
     await slot(page).waitFor();
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as any).brasvelTest.ads.loads.native)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.brasvelTest.ads.loads.native)).toBeGreaterThan(0);
     expect(await slot(page).getAttribute('data-ad-state')).toBe('failed');
     const house = slot(page).getByTestId('house-ad');
     await house.waitFor();
@@ -115,23 +107,22 @@ describe('ads in the browser', () => {
     const detailSlot = page.locator('[data-route="/detail"]').last().getByTestId('native-ad-detail');
     await detailSlot.scrollIntoViewIfNeeded();
     expect(await detailSlot.getByTestId('house-ad').count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'detail-house-ad');
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
-const ads = <T>(page: Page, fn: (a: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest.ads)`) as Promise<T>;
+const ads = <T>(page: Page, fn: (a: BrasvelTest['ads']) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest.ads)`) as Promise<T>;
 const bottomBannerShown = (page: Page) => ads(page, (a) => a.bannerShown('anchored'));
-const pressBack = (page: Page) => page.evaluate(() => (window as any).brasvelTest.backButton.press());
+const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 
 async function openDrawer(page: Page) {
   await page.locator('.home-leading[data-leading="menu"]').click();
   await page.locator('.drawer-item[data-entry="language"]').waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
 }
 
 describe('the bottom banner follows the visible page', () => {
@@ -167,7 +158,7 @@ describe('the bottom banner follows the visible page', () => {
     } },
     { state: 'drawer open', shown: false, go: (page) => openDrawer(page) },
     { state: 'back to main', shown: true, go: async (page) => {
-      await page.evaluate(() => (document.querySelector('ion-menu') as any).close());
+      await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close());
     } },
   ];
 
@@ -183,8 +174,8 @@ describe('the bottom banner follows the visible page', () => {
     }
     expect(seen).toEqual(steps.map(({ state, shown }) => ({ state, shown })));
     // Every change went through the banner's show and hide calls, one banner for the run.
-    const calls = await ads(page, (a) => a.bannerCalls.filter((c: any) => c.kind === 'anchored'));
-    expect(new Set(calls.map((c: any) => c.id)).size).toBe(1);
+    const calls = await ads(page, (a) => a.bannerCalls.filter((c) => c.kind === 'anchored'));
+    expect(new Set(calls.map((c) => c.id)).size).toBe(1);
     expect(await ads(page, (a) => a.loads.banner)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
@@ -224,18 +215,18 @@ describe('the export history\'s inline banner', () => {
     const box = await ad.boundingBox();
     expect(box?.width).toBe(361);
     expect(box?.x).toBe(16);
-    const inline = await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline'));
+    const inline = await ads(page, (a) => a.bannerRequests.filter((r) => r.kind === 'inline'));
     expect(inline).toEqual([expect.objectContaining({ width: 361 })]);
     await expect.poll(() => ads(page, (a) => a.bannerShown('inline'))).toBe(true);
     // The history owns no bottom banner.
     expect(await bottomBannerShown(page)).toBe(false);
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, 'history-inline-banner');
 
     await screen.getByTestId('back').click();
     await expect.poll(() => page.getByTestId('addon-manager').count()).toBe(0);
     await expect.poll(() => ads(page, (a) => a.bannerShown('inline'))).toBe(false);
-    expect(await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline').length)).toBe(1);
+    expect(await ads(page, (a) => a.bannerRequests.filter((r) => r.kind === 'inline').length)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -248,7 +239,7 @@ describe('the export history\'s inline banner', () => {
     const screen = await openHistory(page);
     await page.waitForTimeout(500);
     expect(await screen.getByTestId('history-banner').count()).toBe(0);
-    expect(await ads(page, (a) => a.bannerRequests.filter((r: any) => r.kind === 'inline').length)).toBe(0);
+    expect(await ads(page, (a) => a.bannerRequests.filter((r) => r.kind === 'inline').length)).toBe(0);
     await context.close();
   });
 });

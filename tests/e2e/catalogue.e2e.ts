@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, TABLET, type Stack } from './harness';
+import { openApp, useStack, TABLET } from './harness';
+import { inPage } from './brasvelTest';
 
 type Item = { item_id: string; item_name: string; create_time: string };
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 const BASE = '/mine-craft-sv/index.php/';
 /** The lists as the catalogue serves them to the app. */
@@ -30,7 +22,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const shaderCards = (page: Page) => page.locator('[data-testid="shader-tab"] [data-testid="item-card"]');
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
 const cardNames = (cards: ReturnType<Page['locator']>) => cards.locator('.name').allInnerTexts();
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const t = inPage;
 
 describe('catalogue lists', () => {
   it('starts on the resource tab with the server order, then shows the shader list on SHADER', async () => {
@@ -103,7 +95,7 @@ describe('catalogue lists', () => {
     await card.waitFor();
     const name = await card.locator('.name').innerText();
     await card.locator('.picture').click();
-    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/detail']);
+    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home', '/detail']);
     const logged = await t(page, (bt) => bt.analytics.events('shader_detail_click'));
     expect(logged).toHaveLength(1);
     expect(String(logged[0].params.shader_detail_click)).toMatch(new RegExp(`^\\d+_${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
@@ -134,7 +126,7 @@ describe('catalogue lists', () => {
     const iosAction = resourceCards(ios.page).first().getByTestId('card-action');
     await expect.poll(() => iosAction.innerText()).toBe('DETAIL');
     await iosAction.click();
-    await expect.poll(() => t(ios.page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/detail']);
+    await expect.poll(() => t(ios.page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home', '/detail']);
     expect(await t(ios.page, (bt) => bt.analytics.events('resource_detail_click').length)).toBe(0);
     await ios.context.close();
   });

@@ -1,21 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
+import { inPage, type BrasvelTest } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-failures';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 const TIMEOUT_TEXT = 'Timeout, can’t connect to server';
 
@@ -68,14 +60,14 @@ describe('resource list while the catalogue fails', () => {
     const { page, context } = await openApp(stack, { query: 'platform=android' });
     const reload = resourceTab(page).getByRole('button', { name: 'Reload' });
     await reload.waitFor({ timeout: 15_000 });
-    const t = <T>(fn: (bt: any) => T) => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+    const t = <T>(fn: (bt: BrasvelTest) => T) => inPage(page, fn);
     await t((bt) => {
-      for (const inst of bt.app.registry.snapshot().values()) if ('isOnline' in inst && 'listItems' in inst) inst.isOnline.value = false;
+      for (const inst of bt.app.registry.snapshot().values()) if (inst && typeof inst === 'object' && 'isOnline' in inst && 'listItems' in inst) (inst.isOnline as { value: boolean }).value = false;
     });
     const sent = async () => ((await (await fetch(`${stack.catalogue.url}/__dev/log`)).json()) as Array<{ target: string }>).filter((e) => e.target === 'get_item_by_type_v3').length;
     const before = await sent();
     await reload.click();
-    await expect.poll(() => t((bt) => bt.toasts.map((x: any) => x.text))).toContain('You are not connected to the internet');
+    await expect.poll(() => t((bt) => bt.toasts.map((x) => x.text))).toContain('You are not connected to the internet');
     expect(await sent()).toBe(before);
     await context.close();
   });
@@ -101,7 +93,7 @@ describe('search while the catalogue fails', () => {
     ];
     const seen: Record<string, string> = {};
     for (const [name, failure, word, want] of cases) {
-      await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
+      await stack.reset();
       if (failure !== 'no match') await stack.control({ ...FAILURES[failure], only: 'search_items_v3' });
       // The page takes one query a second.
       await page.waitForTimeout(1100);
@@ -121,7 +113,7 @@ describe('search while the catalogue fails', () => {
     expect(seen).toEqual(Object.fromEntries(cases.map(([name, , , want]) => [name, want])));
 
     // Reload, once the catalogue answers again, shows the results (a word not asked for yet, so no stored answer stands in).
-    await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
+    await stack.reset();
     await stack.control({ status: 500, only: 'search_items_v3', times: 1 });
     await page.waitForTimeout(1100);
     await field(page).fill('rock & stone');

@@ -1,21 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openApp, startStack, TABLET, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useStack, TABLET } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-layout';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 type Item = Record<string, unknown> & { item_id: string; item_name: string; file_url: string };
 const fixtureItems = async (): Promise<Item[]> => (await (await fetch(`${stack.catalogue.url}/__dev/fixture`)).json()).items;
@@ -63,7 +53,7 @@ describe('detail page title', () => {
     await page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').first().waitFor();
     const [item] = await fixtureItems();
     // Resolves when the page closes; the last one is still open when the context goes.
-    const open = (json: Item) => void page.evaluate((j) => (window as any).brasvelTest.detail.open(j), json).catch(() => undefined);
+    const open = (json: Item) => void page.evaluate((j) => window.brasvelTest.detail.open(j), json).catch(() => undefined);
     const title = page.locator('[data-route="/detail"] [data-testid="detail-title"]');
     const offset = () => title.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 

@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled } from './harness';
+import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const t = inPage;
 const storedNames = (page: Page) =>
-  t(page, (bt) => (JSON.parse(bt.app.preferenceStore.get('listEntityCreator') ?? '[]') as Array<{ item_name: string }>).map((i) => i.item_name));
-const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x: any) => x.text));
+  t(page, (bt) => (JSON.parse((bt.app.preferenceStore.get('listEntityCreator') as string | undefined) ?? '[]') as Array<{ item_name: string }>).map((i) => i.item_name));
+const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x) => x.text));
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  // Page pushes animate in a production build.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
@@ -67,11 +61,10 @@ describe('creator', () => {
     // The editor's item closes the grid and the category list and lands in the working list.
     await creator.getByTestId('entity-tile').first().waitFor();
     await expect.poll(() => storedNames(page)).toEqual(['stone_shield']);
-    console.log('DEBUG', await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name)), await page.evaluate(() => [...document.querySelector('ion-nav')!.children].map((c) => c.getAttribute('data-testid') + ':' + c.className)));
     // Done may bring an interstitial (the editor's cadence); close it to look at the creator.
     const interstitial = page.getByText('Interstitial');
     if (await interstitial.isVisible()) await page.getByRole('button', { name: 'Close' }).last().click();
-    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home', '/create']);
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home', '/create']);
     await shot(page, 'creator-one-item');
 
     await page.reload();

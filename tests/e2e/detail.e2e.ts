@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode } from 'fast-png';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
+import { inPage } from './brasvelTest';
 
 type Item = Record<string, unknown> & { item_id: string; item_name: string };
 interface Fixture {
@@ -9,16 +10,7 @@ interface Fixture {
   facts: { shaderIds: string[]; videoIds: string[]; scriptHtmlIds: string[] };
 }
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 const fixture = (page: Page): Promise<Fixture> => page.evaluate(() => fetch('/__dev/fixture').then((r) => r.json()));
 
@@ -30,21 +22,20 @@ async function plainShader(page: Page, n = 0): Promise<Item> {
 
 /** Opens an item's detail page the way a list card does (the call resolves when the page closes). */
 async function openDetail(page: Page, item: Item) {
-  await page.evaluate((json) => void (window as any).brasvelTest.detail.open(json), item);
+  await page.evaluate((json) => void window.brasvelTest.detail.open(json), item);
   const screen = page.locator('[data-route="/detail"]').last();
   await expect.poll(() => screen.getByTestId('detail-title').first().innerText()).toContain(item.item_name);
   return screen;
 }
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const t = inPage;
 // The add-on maker's storage checks also reach the channel at start; only the hand-over counts here.
 const STORAGE_CHECKS = ['isExternalStorageManager', 'isExternalStorageManagerDocument'];
-const handOverCalls = (page: Page) => t(page, (bt) => bt.addonsDetail.calls).then((calls: any[]) => calls.filter((c) => !STORAGE_CHECKS.includes(c.method)));
-const channelCalls = (page: Page) => handOverCalls(page).then((calls) => calls.map((c: any) => c.method));
+const handOverCalls = (page: Page) => t(page, (bt) => bt.addonsDetail.calls).then((calls) => calls.filter((c) => !STORAGE_CHECKS.includes(c.method)));
+const channelCalls = (page: Page) => handOverCalls(page).then((calls) => calls.map((c) => c.method));
 const downloaded = (page: Page) => t(page, (bt) => JSON.parse(bt.app.keyValueStore.getString('LIST_DOWNLOADED') ?? '[]'));
-const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x: any) => x.text));
-const routes = (page: Page) => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name));
+const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x) => x.text));
+const routes = (page: Page) => t(page, (bt) => bt.app.navigator.stack.map((r) => r.name));
 const importButton = (page: Page) => page.locator('[data-route="ask_install"]').getByText('IMPORT TO MINECRAFT');
 
 describe('android', () => {
@@ -54,7 +45,7 @@ describe('android', () => {
     const { page, context, errors } = await openApp(stack, { query });
     const item = await plainShader(page, 0);
     await stack.control({ slowDownload: 40, only: 'file' });
-    await page.evaluate((json) => (window as any).brasvelTest.detail.cardDownload(json), item);
+    await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
     await expect.poll(() => progress.innerText()).toContain('Downloading...');
     // The back key does nothing while the download runs.
@@ -82,7 +73,7 @@ describe('android', () => {
     const { page, context } = await openApp(stack, { query });
     const item = await plainShader(page, 1);
     await stack.control({ slowDownload: 300, only: 'file' });
-    await page.evaluate((json) => (window as any).brasvelTest.detail.cardDownload(json), item);
+    await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
     await progress.getByText('CANCEL').click();
     await expect.poll(() => progress.count()).toBe(0);
@@ -94,7 +85,7 @@ describe('android', () => {
   it('a failed card download closes the progress dialog and shows the error', async () => {
     const { page, context } = await openApp(stack, { query });
     await stack.control({ status: 404, only: 'file' });
-    await page.evaluate(async (json) => (window as any).brasvelTest.detail.cardDownload(json), await plainShader(page, 2));
+    await page.evaluate(async (json) => window.brasvelTest.detail.cardDownload(json), await plainShader(page, 2));
     await expect.poll(() => toastTexts(page)).toContain('Download failed. Please try again.');
     await expect.poll(() => page.locator('[data-route="download_progress"]').count()).toBe(0);
     expect(await downloaded(page)).toEqual([]);
@@ -226,7 +217,7 @@ describe('the description', () => {
     await expect.poll(() => html.innerText()).toMatch(/^(Lovely shader\.|Fresh blocks\.)$/);
     expect(await html.evaluate((el) => el.querySelectorAll('script, [onerror]').length)).toBe(0);
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as any).__catalogueXss)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __catalogueXss?: unknown }).__catalogueXss)).toBeUndefined();
     await context.close();
   });
 
@@ -243,7 +234,7 @@ describe('the description', () => {
       '<iframe src="http://www.youtube.com/embed/abc"></iframe>',
       '<iframe src="https://www.youtube.com/embed/aqz-KE-bpKQ"></iframe>',
     ];
-    const out: string[] = await page.evaluate((list) => Promise.all(list.map((h) => (window as any).brasvelTest.detail.sanitize(h))), cases);
+    const out: string[] = await page.evaluate((list) => Promise.all(list.map((h) => window.brasvelTest.detail.sanitize(h))), cases);
     for (const html of out.slice(0, 8)) expect(html).not.toMatch(/<script|onerror|onload|javascript:|<form|<input|style=|<iframe/);
     expect(out[0]).toBe('<p>a</p>');
     expect(out[8]).toContain('src="https://www.youtube.com/embed/aqz-KE-bpKQ"');
@@ -260,7 +251,7 @@ describe('the video link', () => {
     const { page, context } = await openApp(stack, { query });
     const fx = await fixture(page);
     const item = fx.items.find((it) => fx.facts.videoIds.includes(it.item_id))!;
-    await page.evaluate((s) => (window as any).brasvelTest.urls.installedSchemes.push(...s), schemes);
+    await page.evaluate((s) => window.brasvelTest.urls.installedSchemes.push(...s), schemes);
     const screen = await openDetail(page, item);
     await screen.getByTestId('detail-video').first().click();
     const alert = page.locator('ion-alert');
@@ -279,7 +270,7 @@ describe('related items', () => {
   it('a tap stops a running download, counts towards the interstitial, replaces the page and logs by the current tab', async () => {
     const { page, context } = await openApp(stack);
     // The related grid draws from the catalogue's shader list.
-    const related = () => t(page, (bt) => ([...bt.app.registry.snapshot().values()].find((c: any) => c.listRelated) as any)?.listRelated.value.length ?? 0);
+    const related = () => t(page, (bt) => ([...bt.app.registry.snapshot().values()] as Array<{ listRelated?: { value: unknown[] } }>).find((c) => c.listRelated)?.listRelated?.value.length ?? 0);
     await expect.poll(related, { timeout: 15_000 }).toBeGreaterThan(3);
     const screen = await openDetail(page, await plainShader(page, 6));
     const cells = screen.getByTestId('detail-related-item');
@@ -287,7 +278,7 @@ describe('related items', () => {
     const name = (await cells.first().locator('.detail-related-name').innerText()).trim();
     const state = () =>
       t(page, (bt) => {
-        const main = [...bt.app.registry.snapshot().values()].find((c: any) => c.countInterAd) as any;
+        const main = ([...bt.app.registry.snapshot().values()] as Array<{ countInterAd: { value: number } }>).find((c) => c.countInterAd)!;
         const d = bt.detail.controller();
         return { count: main.countInterAd.value, toggle: d.adIndexToggle.value, downloading: d.isDownloading.value };
       });

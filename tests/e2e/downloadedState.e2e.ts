@@ -1,24 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
+import { inPage, type DetailControllerClass } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/downloaded-state';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse((window as any).brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
+const t = inPage;
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(window.brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const resourceCard = (page: Page, name: string) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').filter({ has: page.locator('.name', { hasText: name }) });
@@ -113,14 +105,14 @@ describe('one truth for "downloaded"', () => {
     await resourceCard(page, name).getByTestId('card-star').click();
     const [record] = await stored(page, 'LIST_DOWNLOADED');
     // The file goes behind the app's back (storage cleared, removed by another app).
-    await page.evaluate((p) => (window as any).brasvelTest.detail.controller().constructor.files.remove(p), record.pathFile as string);
+    await page.evaluate((p) => (window.brasvelTest.detail.controller().constructor as DetailControllerClass).files.remove(p), record.pathFile as string);
     await restart(page);
 
     await page.locator('.home-favorite').click();
     await expect.poll(() => label(favoriteCard(page))).toBe('INSTALL');
     await favoriteCard(page).getByTestId('card-action').click();
     await expect.poll(() => label(favoriteCard(page))).toBe('DOWNLOAD');
-    await expect.poll(() => t(page, (bt) => bt.toasts.map((x: any) => x.text))).toContain('The downloaded file is no longer there. Please download it again.');
+    await expect.poll(() => t(page, (bt) => bt.toasts.map((x) => x.text))).toContain('The downloaded file is no longer there. Please download it again.');
     expect(await page.locator('[data-route="ask_install"]').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/favourite-pack-missing.png` });
     expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, openApp, startStack, type Stack } from './harness';
+import { PHONE, TABLET, openApp, useStack, settled } from './harness';
+import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/edit2d-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const GREY = [100, 100, 100, 255];
 const GREEN = [0, 160, 0, 255];
@@ -25,19 +20,19 @@ function picture(): number[] {
   return [...encode({ width: 16, height: 16, data, depth: 8, channels: 4 })];
 }
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const t = inPage;
 /** The document's working picture at (x, y) as [r, g, b, a]. */
 const docPixel = (page: Page, x: number, y: number) =>
   page.evaluate(
     ([x, y]) => {
-      const w = (window as any).brasvelTest.edit2d.controller().getBaseEditting().getWord(x, y) >>> 0;
+      const w = window.brasvelTest.edit2d.controller().getBaseEditting()!.getWord(x, y) >>> 0;
       return [w & 255, (w >>> 8) & 255, (w >>> 16) & 255, w >>> 24];
     },
     [x, y],
   );
 
 async function openEditor(page: Page, entityTexture: string[] | null = null, bytes: number[] = picture()) {
-  await page.evaluate(([bytes, tex]) => void (window as any).brasvelTest.edit2d.open(bytes, { entityTexture: tex }), [bytes, entityTexture] as const);
+  await page.evaluate(([bytes, tex]) => void window.brasvelTest.edit2d.open(bytes, { entityTexture: tex }), [bytes, entityTexture] as const);
   const screen = page.locator('[data-route="/edit_2d"]');
   await screen.getByTestId('paint-area').waitFor();
   // The first layer images have been painted once the canvas has its backing size.
@@ -58,13 +53,16 @@ async function chooseColor(page: Page, hex: string, shot?: string) {
   await colorPage.waitFor();
   const field = colorPage.getByTestId('hex-field');
   await field.fill(hex);
-  if (shot) await settle(page), await page.screenshot({ path: `${SHOTS}/${shot}` });
+  if (shot) {
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/${shot}` });
+  }
   await colorPage.getByTestId('color-page-done').click();
   await colorPage.waitFor({ state: 'detached' });
 }
 
 /** Lets dialog and page animations end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
+const settle = settled;
 
 const results = (page: Page) => t(page, (bt) => bt.edit2d.results);
 
@@ -77,7 +75,7 @@ function bluePicture(): number[] {
 }
 
 const savedPixels = async (page: Page, index: number) => {
-  const png = decode(new Uint8Array(await page.evaluate((i) => (window as any).brasvelTest.edit2d.readFile((window as any).brasvelTest.edit2d.results[i]), index)));
+  const png = decode(new Uint8Array(await page.evaluate((i) => window.brasvelTest.edit2d.readFile(window.brasvelTest.edit2d.results[i]!), index)));
   return { size: [png.width, png.height], pixels: Array.from({ length: png.width * png.height }, (_, i) => Array.from(png.data.slice(i * 4, i * 4 + 4))) };
 };
 
@@ -114,7 +112,7 @@ describe('texture editor', () => {
     screen = await openEditor(page, null, bluePicture());
     const doc = await t(page, (bt) => {
       const d = bt.edit2d.controller();
-      return { tint: d.tintColor, tool: d.brushType, size: d.brushSize, layers: d.layers.map((l: any) => `${l.name}:${l.visible}`) };
+      return { tint: d.tintColor, tool: d.brushType, size: d.brushSize, layers: d.layers.map((l) => `${l.name}:${l.visible}`) };
     });
     expect(doc).toEqual({ tint: null, tool: 'BrushType.Brush', size: 0, layers: ['BG:true', 'IMG:true'] });
     expect(await screen.getByTestId('layer-IMG').getAttribute('data-visible')).toBe('true');
@@ -165,7 +163,7 @@ describe('texture editor', () => {
     await expect.poll(() => docPixel(page, 15, 15)).toEqual([0, 0, 255, 255]);
     expect(await docPixel(page, 7, 8)).toEqual(GREY);
     await screen.getByTestId('grid-toggle').click();
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/editor-painted.png` });
 
     await screen.getByTestId('edit2d-save').click();
@@ -174,7 +172,7 @@ describe('texture editor', () => {
     expect(path).toMatch(/\/images\/\d+\.tga$/);
     await screen.waitFor({ state: 'detached' });
 
-    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]))));
+    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]!))));
     expect([png.width, png.height]).toEqual([16, 16]);
     const at = (x: number, y: number) => Array.from(png.data.slice((y * 16 + x) * 4, (y * 16 + x) * 4 + 4));
     expect(at(1, 1)).toEqual([255, 0, 0, 255]);
@@ -199,7 +197,7 @@ describe('texture editor', () => {
     await expect.poll(() => results(page)).toHaveLength(1);
     const [path] = await results(page);
     expect(path).toMatch(/\/images\/\d+\.png$/);
-    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]))));
+    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]!))));
     expect([png.width, png.height]).toEqual([64, 64]);
     await context.close();
   });
@@ -251,12 +249,12 @@ describe('texture editor', () => {
     await page.getByTestId('color-page').waitFor();
     await page.locator('[data-testid="recent-colors"] .swatch').first().click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().tintColor)).not.toBeNull();
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/editor-tinted.png` });
 
     await screen.getByTestId('edit2d-preview').click();
     await page.locator('[data-route="/edit_2d/preview"]').getByTestId('preview-picture').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/preview.png` });
     await t(page, (bt) => bt.backButton.press());
     await page.locator('[data-route="/edit_2d/preview"]').waitFor({ state: 'detached' });
@@ -273,7 +271,7 @@ describe('texture editor', () => {
     await page.getByText('Yes', { exact: true }).click();
     await expect.poll(() => results(page)).toEqual([null]);
     await screen.waitFor({ state: 'detached' });
-    expect(await t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name))).toEqual(['/home']);
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home']);
     expect(errors).toEqual([]);
     await context.close();
   });

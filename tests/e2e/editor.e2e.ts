@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/editor-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 type Json = Record<string, unknown>;
 
@@ -35,15 +29,14 @@ const textureItem = (extra: Json = {}): Json => ({
 async function openEditor(page: Page, item: Json, editType?: string) {
   await page.evaluate(
     ([item, editType]) => {
-      const w = window as unknown as { editorResult: Promise<unknown>; brasvelTest: any };
-      w.editorResult = w.brasvelTest.editor.open(item, editType ? { editType } : {});
+      const w = window as unknown as { editorResult: Promise<unknown> };
+      w.editorResult = window.brasvelTest.editor.open(item, editType ? { editType } : {});
     },
     [item, editType ?? null] as const,
   );
   const screen = page.locator('[data-route="/editor"]');
   await screen.waitFor();
-  // Let the push animation finish so screenshots show the settled screen.
-  await page.waitForTimeout(600);
+  await settled(page);
   return screen;
 }
 
@@ -54,8 +47,8 @@ async function dismissAd(page: Page): Promise<void> {
 }
 
 const result = (page: Page) => page.evaluate(() => (window as unknown as { editorResult: Promise<Json | null> }).editorResult);
-const counter = (page: Page): Promise<number> => page.evaluate(() => (window as any).brasvelTest.editor.counter());
-const bannerOwner = (page: Page) => page.evaluate(() => (window as any).brasvelTest.editor.bannerOwner());
+const counter = (page: Page): Promise<number> => page.evaluate(() => window.brasvelTest.editor.counter());
+const bannerOwner = (page: Page) => page.evaluate(() => window.brasvelTest.editor.bannerOwner());
 
 describe('item editor', () => {
   it('nine-slice form: editing a field and Done gives back the edited copy and advances the cadence', async () => {
@@ -178,7 +171,7 @@ describe('item editor', () => {
     await screen.getByTestId('editor-done').click();
     const edited = (await result(page)) as Json;
     expect(edited.item_skin).toMatch(/\/picked\/\d+\.png$/);
-    const bytes = await page.evaluate((path) => (window as any).brasvelTest.edit2d.readFile(path), edited.item_skin as string);
+    const bytes = await page.evaluate((path) => window.brasvelTest.edit2d.readFile(path), edited.item_skin as string);
     const png = decode(new Uint8Array(bytes as number[]));
     expect([png.width, png.height]).toEqual([1000, 1000]);
     expect(errors).toEqual([]);

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { unzipSync } from 'fflate';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled } from './harness';
+import { inPage } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+const t = inPage;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
@@ -70,7 +65,7 @@ describe('add-on export', () => {
     await form.getByTestId('export-author').fill('Ann');
     await form.getByTestId('export-description').fill('A pack full of stones');
     // Keep the test cover up until this test closes it, so the click cannot race its timer.
-    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = null));
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = null));
     await form.getByTestId('export-ok').click();
     // The creator screen asks for an interstitial beside the export; the stand-in's cover is closed first.
     const ad = page.getByTestId('interstitial-ad');
@@ -81,7 +76,7 @@ describe('add-on export', () => {
     const progress = page.locator('[data-route="export_progress"]');
     await progress.waitFor();
     expect(await progress.innerText()).toContain('Exporting your addon...');
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot(page, 'export-progress');
 
     const success = page.locator('[data-route="export_success"]');
@@ -91,7 +86,7 @@ describe('add-on export', () => {
     const pathText = await success.locator('[data-test="path"]').innerText();
     const archivePath = /Your pack was successfully export at:\s+(\S.*\.mcaddon)/.exec(pathText)?.[1];
     expect(archivePath).toMatch(/\/Brasvel\/Stone Age_\d{13}\.mcaddon$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'export-success');
 
     const written = await storedFiles(page);
@@ -114,14 +109,14 @@ describe('add-on export', () => {
     // The picture is the shipped PNG.
     expect([...zip['Stone Age_resource_pack/textures/blocks/stone.png']!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
 
-    const history = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories') ?? '[]'));
+    const history = await t(page, (bt) => JSON.parse((bt.app.preferenceStore.get('histories') as string | undefined) ?? '[]'));
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({ addonName: 'Stone Age', authorName: 'Ann', donwloadUrl: null, selected: false });
     expect(history[0].addonUrl).toBe(archivePath);
 
     // The hand-over goes to the game through the native channel and closes the page.
     await success.getByText('IMPORT TO MINECRAFT').click();
-    await expect.poll(() => t(page, (bt) => bt.addonsDetail.calls.map((c: any) => c.method))).toContain('sendAddonToMinecraft');
+    await expect.poll(() => t(page, (bt) => bt.addonsDetail.calls.map((c) => c.method))).toContain('sendAddonToMinecraft');
     await expect.poll(() => success.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -134,7 +129,7 @@ describe('add-on export', () => {
       query: 'platform=android',
       pref: { listEntityCreator: JSON.stringify([textureItem, chestItem]) },
     });
-    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = null));
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = null));
     await page.getByRole('tab', { name: 'CREATOR' }).click();
     const creator = page.getByTestId('create-page').last();
     await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(2);
@@ -193,7 +188,7 @@ describe('add-on export', () => {
       expect([icon.width, icon.height]).toEqual([8, 6]);
     }
     expect(Object.keys(first.written).filter((k) => k.endsWith('.mcaddon'))).toHaveLength(1);
-    expect(await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories')).length)).toBe(1);
+    expect(await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories') as string).length)).toBe(1);
 
     // Delete the chest, export again under the same name.
     await creator.locator('[data-name="chest_shield"]').getByTestId('entity-delete').click();
@@ -239,7 +234,7 @@ describe('add-on export', () => {
     const icon = isPng(second.zip['Chest Pack_resource_pack/pack_icon.png']!);
     expect([icon.width, icon.height]).toEqual([5, 4]);
 
-    const history = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories')));
+    const history = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories') as string));
     expect(history).toHaveLength(2);
     expect(history[1].items).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -252,7 +247,7 @@ describe('add-on export', () => {
       addonUrl: '/DATA/Brasvel/Lost Pack_1.mcaddon', donwloadUrl: null, unique: '8c1d2a52-5a8f-4a43-9d43-0c3d7a8e2b10', sdk30NewPath: null, selected: false,
     };
     const { page, context, errors } = await openApp(stack, { query: 'platform=android', pref: { histories: JSON.stringify([project]) } });
-    await page.evaluate(() => ((window as any).brasvelTest.ads.autoDismissMs = 50));
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
     await page.getByRole('tab', { name: 'CREATOR' }).click();
     const creator = page.getByTestId('create-page').last();
     await creator.getByTestId('addon-manager-button').click();
@@ -268,7 +263,7 @@ describe('add-on export', () => {
     await shot(page, 'export-archive-missing');
     await success.getByText('Close', { exact: true }).click();
     await expect.poll(() => success.count()).toBe(0);
-    expect(await t(page, (bt) => bt.addonsDetail.calls.map((c: any) => c.method))).not.toContain('sendAddonToMinecraft');
+    expect(await t(page, (bt) => bt.addonsDetail.calls.map((c) => c.method))).not.toContain('sendAddonToMinecraft');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,24 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled } from './harness';
+import { inPage, type DetailControllerClass } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse((window as any).brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
+const t = inPage;
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(window.brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
@@ -113,7 +105,7 @@ describe('downloads', () => {
     await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.length)).toBe(1);
     await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('INSTALL');
     const [record] = await stored(page, 'LIST_DOWNLOADED');
-    const fileThere = () => page.evaluate((p) => (window as any).brasvelTest.detail.controller().constructor.files.exists(p), record.pathFile as string);
+    const fileThere = () => page.evaluate((p) => (window.brasvelTest.detail.controller().constructor as DetailControllerClass).files.exists(p), record.pathFile as string);
     expect(await fileThere()).toBe(true);
 
     await tab(page, 'MANAGE').click();
@@ -128,7 +120,7 @@ describe('downloads', () => {
     const warning = page.locator('[data-route="delete_warning"]');
     await warning.waitFor();
     expect(await warning.innerText()).toContain('Do you really want to DELETE this item?');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/downloads-warning.png` });
     await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect.poll(() => warning.count()).toBe(0);

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, onTestFailed } from 'vitest';
 
 export const PHONE = { width: 393, height: 851 };
 export const TABLET = { width: 800, height: 1280 };
@@ -20,6 +21,8 @@ export interface Stack {
   browser: Browser;
   /** Merges switches into the catalogue (delayMs, status, badBody, drop, remote, …). */
   control(switches: Record<string, unknown>): Promise<void>;
+  /** Puts the catalogue's switches and request log back to their start. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,12 +60,57 @@ export async function startStack(opts: { items?: number } = {}): Promise<Stack> 
     async control(switches) {
       await fetch(`${catalogue.url}/__dev/control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
     },
+    async reset() {
+      await fetch(`${catalogue.url}/__dev/reset`, { method: 'POST' });
+    },
     async close() {
       await browser.close();
       await new Promise<void>((r) => server.httpServer.close(() => r()));
       await catalogue.close();
     },
   };
+}
+
+/**
+ * The file's stack: started before its tests, closed after them, the catalogue reset before
+ * each test. Read its fields inside hooks and tests, once it has started.
+ */
+export function useStack(opts: { items?: number } = {}): Stack {
+  let current: Stack | undefined;
+  beforeAll(async () => {
+    current = await startStack(opts);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await current?.reset();
+  });
+  return new Proxy({} as Stack, {
+    get(_, key) {
+      if (!current) throw new Error('the stack is read before it started');
+      return Reflect.get(current, key);
+    },
+  });
+}
+
+/**
+ * Waits until no finite animation or transition runs (page pushes, dialogs, the drawer);
+ * endless ones (spinners, marquees) do not count. Used before screenshots and taps.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // The document's list leaves out shadow trees, where Ionic animates its overlays.
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+  });
+}
+
+/** Waits until the side menu has finished sliding in (Ionic reports it open only then). */
+export async function menuOpened(page: Page): Promise<void> {
+  const isOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> } | null)?.isOpen() ?? false);
+  await expect.poll(isOpen).toBe(true);
 }
 
 export interface OpenOptions {
@@ -100,6 +148,12 @@ export async function openApp(stack: Stack, opts: OpenOptions = {}): Promise<{ c
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The page's console shows only when the test fails.
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
+  onTestFailed(() => {
+    if (consoleLines.length > 0) console.log(`page console:\n${consoleLines.join('\n')}`);
+  });
   await page.goto(`${stack.appUrl}/${opts.query ? `?${opts.query}` : ''}`);
   await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
   return { context, page, errors };

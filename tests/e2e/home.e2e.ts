@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, menuOpened } from './harness';
+import type { HomeController } from '@/app/modules/home_module/HomeController';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** The painted colour of the home frame's app bar. */
 function appBarColour(page: Page): Promise<string> {
@@ -20,14 +15,13 @@ function appBarColour(page: Page): Promise<string> {
 }
 
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
-const pressBack = (page: Page) => page.evaluate(() => (window as any).brasvelTest.backButton.press());
+const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.home-leading[data-leading="menu"]').click();
   const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
   await item.waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
   await item.click();
 }
 
@@ -43,7 +37,7 @@ describe('home frame', () => {
     await chooser.locator('.theme-square[data-index="6"]').click();
     await expect.poll(() => appBarColour(page)).toBe('rgb(244, 143, 177)');
     await expect.poll(() => chooser.count()).toBe(0);
-    const logged = await page.evaluate(() => (window as any).brasvelTest.analytics.events('theme_click'));
+    const logged = await page.evaluate(() => window.brasvelTest.analytics.events('theme_click'));
     expect(logged).toEqual([{ name: 'theme_click', params: { total_click: 'Màu 6 #f48fb1' } }]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.kv.COLOR_KEY'))).toBe('6');
 
@@ -59,7 +53,7 @@ describe('home frame', () => {
     await page.locator('.home-favorite').click();
     await expect.poll(() => shownPage(page)).toBe('favorite');
     expect(await page.locator('.home-leading').getAttribute('data-leading')).toBe('back');
-    const favouriteClicks = await page.evaluate(() => (window as any).brasvelTest.analytics.events('menu_click'));
+    const favouriteClicks = await page.evaluate(() => window.brasvelTest.analytics.events('menu_click'));
     expect(favouriteClicks).toContainEqual({ name: 'menu_click', params: { total_click: 'Favourite' } });
 
     await pressBack(page);
@@ -106,15 +100,15 @@ describe('home frame', () => {
     await openDrawerEntry(page, 'question');
     await expect.poll(() => shownPage(page)).toBe('question');
     await page.evaluate(() => {
-      const { registry } = (window as any).brasvelTest.app;
+      const { registry } = window.brasvelTest.app;
       // Class names do not survive the build: the home controller is the one with the drawer key.
-      for (const inst of registry.snapshot().values()) if ((inst as any).scaffoldKey === 'home-drawer') (inst as any).searchTextEditingController.value = 'sky';
+      for (const inst of registry.snapshot().values()) if ((inst as HomeController).scaffoldKey === 'home-drawer') (inst as HomeController).searchTextEditingController.value = 'sky';
     });
     await page.locator('.home-leading[data-leading="back"]').click();
     await expect.poll(() => shownPage(page)).toBe('main');
     const text = await page.evaluate(() => {
-      const { registry } = (window as any).brasvelTest.app;
-      for (const inst of registry.snapshot().values()) if ((inst as any).scaffoldKey === 'home-drawer') return (inst as any).searchTextEditingController.value;
+      const { registry } = window.brasvelTest.app;
+      for (const inst of registry.snapshot().values()) if ((inst as HomeController).scaffoldKey === 'home-drawer') return (inst as HomeController).searchTextEditingController.value;
       return null;
     });
     expect(text).toBe('');
@@ -134,9 +128,9 @@ describe('home frame', () => {
     await page.evaluate(() => sessionStorage.setItem('brasvel.consent', JSON.stringify({ fail: true })));
     await page.reload();
     await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.consent.requests)).toBe(1);
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.push.initialized)).toBe(true);
-    const channels = await page.evaluate(() => (window as any).brasvelTest.push.channels.map((c: { id: string }) => c.id));
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.consent.requests)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.push.initialized)).toBe(true);
+    const channels = await page.evaluate(() => window.brasvelTest.push.channels.map((c: { id: string }) => c.id));
     expect(channels).toEqual(['brasvel_fcm']);
     await ctx.close();
   });

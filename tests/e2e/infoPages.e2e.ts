@@ -1,37 +1,31 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack, settled, menuOpened } from './harness';
+import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/info';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
-const opened = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as any).brasvelTest.urls.opened]);
-const pressBack = (page: Page) => page.evaluate(() => (window as any).brasvelTest.backButton.press());
+const opened = (page: Page): Promise<string[]> => page.evaluate(() => [...window.brasvelTest.urls.opened]);
+const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.locator('.home-leading[data-leading="menu"]').click();
   const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
   await item.waitFor({ state: 'visible' });
-  // Let the drawer finish sliding in.
-  await page.waitForTimeout(350);
+  await menuOpened(page);
   await item.click();
 }
 
 /** No control selects these pages; the test shows them through the home controller. */
 async function showHomePage(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => {
-    const { registry } = (window as any).brasvelTest.app;
-    for (const inst of registry.snapshot().values()) if ((inst as any).scaffoldKey === 'home-drawer') (inst as any).selectPageNew(k);
+    const { registry } = window.brasvelTest.app;
+    for (const inst of registry.snapshot().values()) if ((inst as HomeController).scaffoldKey === 'home-drawer') (inst as HomeController).selectPageNew(k);
   }, key);
   await expect.poll(() => shownPage(page)).toBe(key);
 }
@@ -44,8 +38,7 @@ describe('information pages', () => {
     const faq = page.getByTestId('question-page');
     await faq.waitFor({ state: 'visible' });
     expect(await faq.locator('.faq-link').allInnerTexts()).toEqual(['Brasvel Channel', 'Brasvel', 'Brasvel Community', 'contact@brasvel.app', 'brasvel.app']);
-    // Let the drawer finish closing before the picture.
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/questions-top.png` });
 
     // The page link, with no social app: its web address.
@@ -53,7 +46,7 @@ describe('information pages', () => {
     await expect.poll(() => opened(page)).toEqual(['https://www.facebook.com/brasvel']);
 
     // With the social app, the group link opens in it.
-    await page.evaluate(() => (window as any).brasvelTest.urls.installedSchemes.push('fb'));
+    await page.evaluate(() => window.brasvelTest.urls.installedSchemes.push('fb'));
     await faq.locator('.faq-link[data-link="group"]').click();
     await faq.locator('.faq-link[data-link="mail"]').click();
     await expect.poll(async () => (await opened(page)).slice(1)).toEqual([
@@ -100,15 +93,15 @@ describe('information pages', () => {
     const more = page.getByTestId('more-apps-page');
     await expect.poll(() => more.locator('.more-name').allInnerTexts()).toEqual(['Brasvel Skins', 'Brasvel Maps', 'Brasvel Mods']);
     await page.waitForFunction(() => [...document.querySelectorAll('.more-icon img')].every((i) => (i as HTMLImageElement).complete));
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/more-apps.png` });
     // Three cells share the first row of the four columns.
     const tops = await more.locator('.more-cell').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(1);
 
     await more.locator('.more-cell[data-package="com.brasvel.maps"]').click();
-    await expect.poll(() => page.evaluate(() => [...(window as any).brasvelTest.storePages])).toEqual(['https://play.google.com/store/apps/details?id=com.brasvel.maps']);
-    const logged = await page.evaluate(() => (window as any).brasvelTest.analytics.events('more_app_click'));
+    await expect.poll(() => page.evaluate(() => [...window.brasvelTest.storePages])).toEqual(['https://play.google.com/store/apps/details?id=com.brasvel.maps']);
+    const logged = await page.evaluate(() => window.brasvelTest.analytics.events('more_app_click'));
     expect(logged).toEqual([{ name: 'more_app_click', params: { app_name: 'Brasvel Maps' } }]);
     expect(errors).toEqual([]);
     await context.close();
@@ -118,10 +111,10 @@ describe('information pages', () => {
     await stack.control({ remote: { more_apps: '{"not": "a list"}' } });
     try {
       const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
-      await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.remoteConfig.activeValues.more_apps)).toBe('{"not": "a list"}');
+      await expect.poll(() => page.evaluate(() => window.brasvelTest.remoteConfig.activeValues.more_apps)).toBe('{"not": "a list"}');
       await openDrawerEntry(page, 'more');
-      await page.waitForTimeout(300);
       const more = page.getByTestId('more-apps-page');
+      await more.locator('.more-heading').waitFor();
       expect(await more.locator('.more-heading').innerText()).toBe('Try our other apps');
       expect(await more.locator('.more-cell').count()).toBe(0);
       expect(errors).toEqual([]);
@@ -141,7 +134,7 @@ describe('year-of-birth gate', () => {
     expect(await gate.locator('.qv-alert-button').allInnerTexts()).toEqual(['QUIT', 'ACCEPT']);
     const thisYear = new Date().getFullYear();
     expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe(String(thisYear - 3));
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate.png` });
 
     await pressBack(page);
@@ -157,7 +150,7 @@ describe('year-of-birth gate', () => {
 
     await gate.locator('.pick-year-entry[data-year="2010"]').click();
     await expect.poll(() => gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate-picked.png` });
     await gate.getByText('ACCEPT', { exact: true }).click();
     await expect.poll(() => gate.count()).toBe(0);
@@ -172,7 +165,7 @@ describe('year-of-birth gate', () => {
     }));
     expect(stored).toMatchObject({ age: String(age), rating: JSON.stringify(`MAX_AD_CONTENT_RATING_${rating}`), verified: 'true' });
     expect(JSON.parse(stored.time ?? '""')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.ads.maxAdContentRating)).toBe(rating);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe(rating);
 
     // The drawer's policy entry now shows the acceptance time.
     await openDrawerEntry(page, 'policy');
@@ -183,7 +176,7 @@ describe('year-of-birth gate', () => {
 
     await page.reload();
     await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.ads.maxAdContentRating)).toBe(rating);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe(rating);
     expect(await page.getByTestId('year-gate').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -199,7 +192,7 @@ describe('year-of-birth gate', () => {
     await android.context.close();
 
     const ios = await openApp(stack, { query: 'platform=ios&os=17.0', firstRun: true });
-    await expect.poll(() => ios.page.evaluate(() => (window as any).brasvelTest.ads.maxAdContentRating)).toBe('MA');
+    await expect.poll(() => ios.page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe('MA');
     expect(await ios.page.getByTestId('year-gate').count()).toBe(0);
     await ios.context.close();
   });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Pushes the language page as a page of its own and waits for its rows. */
 async function openLanguagePage(page: Page) {
   await page.evaluate(() => {
-    const { navigator } = (window as any).brasvelTest.app;
+    const { navigator } = window.brasvelTest.app;
     void navigator.push('/language');
   });
   const screen = page.locator('[data-route="/language"]');
@@ -44,13 +38,13 @@ describe('language picker', () => {
     await screen.getByText('Vietnamese - Tiếng Việt').click();
     await expect.poll(() => screen.locator('ion-title').innerText()).toBe('Ngôn ngữ');
     await expect.poll(() => storedLocale(page)).toBe('"vi_VN"');
-    const events = await page.evaluate(() => (window as any).brasvelTest.analytics.log);
+    const events = await page.evaluate(() => window.brasvelTest.analytics.log);
     expect(events).toContainEqual({ name: 'language_click', params: { total_click: 'Vietnamese' } });
 
     await page.reload();
     await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
     const start = await page.evaluate(() => {
-      const { currentLocale, tr } = (window as any).brasvelTest.app;
+      const { currentLocale, tr } = window.brasvelTest.app;
       return { locale: currentLocale.value, install: tr('install'), download: tr('download') };
     });
     // The cards' labels come from these two keys.

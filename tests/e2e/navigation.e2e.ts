@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
+import type { BrasvelTest } from './brasvelTest';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /**
  * Pages and dialogs of our own, pushed through the app's navigator. Each registers a
@@ -18,7 +13,7 @@ afterAll(async () => {
  */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window as unknown as { brasvelTest: BrasvelTest; navProbe: unknown };
     const { navigator, registry, h } = w.brasvelTest.app;
     const probe = {
       closed: [] as string[],
@@ -29,10 +24,10 @@ async function installProbe(page: Page): Promise<void> {
       },
       Page: {
         props: ['label'],
-        created(this: any) { probe.own(this.label); },
+        created(this: { label: string }) { probe.own(this.label); },
         mounted() { probe.live++; },
         unmounted() { probe.live--; },
-        render(this: any) { return h('div', { class: 'ion-page', 'data-probe': this.label }, [h('ion-content', null, this.label)]); },
+        render(this: { label: string }) { return h('div', { class: 'ion-page', 'data-probe': this.label }, [h('ion-content', null, this.label)]); },
       },
       state() {
         const routes = navigator.stack as Array<{ name: string; kind: string }>;
@@ -55,8 +50,9 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
+type ProbeWindow = { navProbe: { state(): State; own(name: string): void } };
 type State = { stack: string[]; pagesOnStack: number; dialogsOnStack: number; pagesInDom: number; dialogsInDom: number; live: number; labels: string[]; closed: string[] };
-const state = (page: Page): Promise<State> => page.evaluate(() => (window as any).navProbe.state());
+const state = (page: Page): Promise<State> => page.evaluate(() => (window as unknown as ProbeWindow).navProbe.state());
 const nav = (page: Page, call: string) => page.evaluate(`void (() => { const n = window.brasvelTest.app.navigator, P = window.navProbe.Page; ${call}; })()`);
 
 /** Once the transitions have ended the DOM holds exactly the routes on the stack, in their order. */
@@ -119,30 +115,30 @@ describe('navigation unmounts what leaves the stack', () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await installProbe(page);
     const data = new Uint8Array(4 * 4 * 4).fill(255);
-    await page.evaluate((bytes) => void (window as any).brasvelTest.edit2d.open(bytes), [...encode({ width: 4, height: 4, data, depth: 8, channels: 4 })]);
+    await page.evaluate((bytes) => void window.brasvelTest.edit2d.open(bytes), [...encode({ width: 4, height: 4, data, depth: 8, channels: 4 })]);
     const editor = page.locator('[data-route="/edit_2d"]');
     await editor.getByTestId('paint-area').waitFor();
     await settled(page, '/edit_2d');
-    await page.evaluate(() => (window as any).navProbe.own('Editor'));
+    await page.evaluate(() => (window as unknown as ProbeWindow).navProbe.own('Editor'));
 
     await editor.getByTestId('edit2d-preview').click();
     await page.locator('[data-route="/edit_2d/preview"]').waitFor();
     expect(await settled(page, '/edit_2d/preview')).toMatchObject({ pagesInDom: 3 });
-    await page.evaluate(() => (window as any).navProbe.own('Preview'));
+    await page.evaluate(() => (window as unknown as ProbeWindow).navProbe.own('Preview'));
 
-    await page.evaluate(() => (window as any).brasvelTest.backButton.press());
+    await page.evaluate(() => window.brasvelTest.backButton.press());
     expect(await settled(page, '/edit_2d')).toMatchObject({ pagesInDom: 2 });
     await expect.poll(async () => (await state(page)).closed).toEqual(['Preview']);
     expect(await page.locator('[data-route="/edit_2d/preview"]').count()).toBe(0);
 
     await editor.getByTestId('edit2d-save').click();
-    await expect.poll(() => page.evaluate(() => (window as any).brasvelTest.edit2d.results.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.edit2d.results.length)).toBe(1);
     expect(await settled(page, '/home')).toMatchObject({ stack: ['/home'], pagesInDom: 1, dialogsInDom: 0 });
     await expect.poll(async () => (await state(page)).closed).toEqual(['Preview', 'Editor']);
     expect(await page.locator('[data-route="/edit_2d"]').count()).toBe(0);
     expect(await page.locator('[data-testid="bone-editor"]').count()).toBe(0);
     // The canvas ended: the document is reset (no picture, no layers).
-    expect(await page.evaluate(() => { const d = (window as any).brasvelTest.edit2d.controller(); return [d.originalImage, d.layers.length]; })).toEqual([null, 0]);
+    expect(await page.evaluate(() => { const d = window.brasvelTest.edit2d.controller(); return [d.originalImage, d.layers.length]; })).toEqual([null, 0]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,19 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, useStack } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/offline-pictures';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  // The catalogue was stopped by the test.
-  await stack?.close().catch(() => undefined);
-});
+const stack = useStack();
 
 /** The pictures of the first cards of the resource tab: what they show and how big it is. */
 const cardPictures = (page: Page, n: number) =>

@@ -20,7 +20,7 @@ const requests = (target: string): Promise<number> =>
 const firstResourceName = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"] .name').first().innerText();
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('brasvel.responseCache.index') ?? '{}')));
 /** Resolves once the cache has written what it was given: a read runs after the writes before it. */
-const writesDone = (page: Page) => page.evaluate(() => (window as any).brasvelTest.app.responseCache.store.get('GET none'));
+const writesDone = (page: Page) => page.evaluate(() => window.brasvelTest.app.responseCache.store.get('GET none'));
 
 describe('response cache in the browser (worker, database on disk)', () => {
   it('a restart shows the stored list without asking the server, also while the server is unreachable', async () => {

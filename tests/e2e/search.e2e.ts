@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startStack, TABLET, type Stack } from './harness';
+import { openApp, useStack, TABLET, settled } from './harness';
+import { inPage } from './brasvelTest';
 
 type Item = { item_id: string; item_name: string; type_id: string; short_description: string | null; download_count: string };
 interface Fixture {
@@ -12,26 +13,17 @@ interface Fixture {
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/search-shots';
 mkdirSync(SHOTS, { recursive: true });
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await fetch(`${stack.catalogue.url}/__dev/reset`, { method: 'POST' });
-});
+const stack = useStack();
 
 const fixture = (): Promise<Fixture> => fetch(`${stack.catalogue.url}/__dev/fixture`).then((r) => r.json());
 const searchLog = (): Promise<string[]> =>
   fetch(`${stack.catalogue.url}/__dev/log`)
     .then((r) => r.json())
     .then((log: Array<{ target: string; query: Record<string, string> }>) => log.filter((e) => e.target === 'search_items_v3').map((e) => e.query.search_keyword));
-const t = <T>(page: Page, fn: (bt: any) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
-const searchEvents = (page: Page) => t(page, (bt) => bt.analytics.log.filter((e: any) => e.name === 'search').map((e: any) => e.params.search_term));
-const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x: any) => x.text));
-const routes = (page: Page) => t(page, (bt) => bt.app.navigator.stack.map((r: any) => r.name));
+const t = inPage;
+const searchEvents = (page: Page) => t(page, (bt) => bt.analytics.log.filter((e) => e.name === 'search').map((e) => e.params.search_term));
+const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x) => x.text));
+const routes = (page: Page) => t(page, (bt) => bt.app.navigator.stack.map((r) => r.name));
 
 /** What the search shows for a keyword: the server's answer without the types other than "1" and "5". */
 async function expectedNames(word: string): Promise<string[]> {
@@ -61,7 +53,7 @@ describe('search', () => {
     await expect.poll(() => tiles.count()).toBe(4);
     expect(await field(page).getAttribute('placeholder')).toBe('Type to search...');
     await expect.poll(() => screen(page).locator('.banner-category').innerText()).toBe('Shader');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-suggestions.png` });
 
     await field(page).fill('aurora');
@@ -81,7 +73,7 @@ describe('search', () => {
     await cards(page).nth(1).click();
     const detail = page.locator('[data-route="/detail"]');
     await expect.poll(() => detail.getByTestId('detail-title').first().innerText()).toContain(expected[1]);
-    const event = await t(page, (bt) => bt.analytics.log.find((e: any) => e.name === 'search_detail_click'));
+    const event = await t(page, (bt) => bt.analytics.log.find((e) => e.name === 'search_detail_click'));
     expect(event).toBeTruthy();
     await detail.getByTestId('detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home', '/search']);
@@ -148,14 +140,14 @@ describe('search', () => {
     expect(await none.innerText()).toContain('No Result Found');
     expect(await none.innerText()).toContain("We can't find any item matching your search");
     await expect.poll(() => none.locator('[data-testid="lottie-view"] svg').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-no-result.png` });
 
     await none.getByRole('button', { name: 'REQUEST' }).click();
     const alert = page.locator('ion-alert.request-dialog');
     await expect.poll(() => alert.innerText()).toContain('Open Browser');
     expect(await alert.innerText()).toContain('We aim to update new shader texture packs regularly. Please leave suggestions and wait for updates!');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-request.png` });
     await alert.getByRole('button', { name: 'CANCEL' }).click();
     await expect.poll(() => alert.count()).toBe(0);
@@ -175,7 +167,7 @@ describe('search', () => {
     await field(page).fill('aurora');
     await field(page).press('Enter');
     await screen(page).getByTestId('search-loading').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/search-loading.png` });
     const timeout = screen(page).getByTestId('search-timeout');
     await timeout.waitFor({ timeout: 40_000 });
@@ -184,14 +176,14 @@ describe('search', () => {
 
     // Off line, Reload only says so.
     await t(page, (bt) => {
-      for (const inst of bt.app.registry.snapshot().values()) if ('isOnline' in inst && 'listItems' in inst) inst.isOnline.value = false;
+      for (const inst of bt.app.registry.snapshot().values()) if (inst && typeof inst === 'object' && 'isOnline' in inst && 'listItems' in inst) (inst.isOnline as { value: boolean }).value = false;
     });
     await timeout.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => toastTexts(page)).toContain('You are not connected to the internet');
     expect(await searchLog()).toEqual(['aurora']);
 
     await t(page, (bt) => {
-      for (const inst of bt.app.registry.snapshot().values()) if ('isOnline' in inst && 'listItems' in inst) inst.isOnline.value = true;
+      for (const inst of bt.app.registry.snapshot().values()) if (inst && typeof inst === 'object' && 'isOnline' in inst && 'listItems' in inst) (inst.isOnline as { value: boolean }).value = true;
     });
     await stack.control({ delayMs: 600, only: 'search_items_v3', times: 1 });
     await timeout.getByRole('button', { name: 'Reload' }).click();
@@ -237,16 +229,16 @@ describe('1.20 list', () => {
     expect(await list.getByTestId('list120-separator').count()).toBe(expected.length - 1);
     const adSlots = await list.getByTestId('list120-separator').evaluateAll((els) => els.map((e, i) => (e.querySelector('[data-testid="ad-card"]') ? i : -1)).filter((i) => i >= 0));
     expect(adSlots).toEqual(expected.map((_, i) => i).filter((i) => i % 10 === 0 && i < expected.length - 1));
-    const events = await t(page, (bt) => bt.analytics.log.filter((e: any) => e.name === 'brasvel_120_click').map((e: any) => e.params));
+    const events = await t(page, (bt) => bt.analytics.log.filter((e) => e.name === 'brasvel_120_click').map((e) => e.params));
     expect(events).toEqual([{ total_click: 'Brasvel 1.20' }]);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/list120.png` });
 
     // The star fills at once and the favourite is stored.
     const first = list.locator('[data-testid="item-card"]').first();
     await first.getByTestId('card-star').click();
     await expect.poll(() => first.getByTestId('card-star').getAttribute('aria-label')).toBe('Remove from favourites');
-    const stored = await t(page, (bt) => JSON.parse(bt.app.keyValueStore.getString('LIST_FAVORITE') ?? '[]').map((f: any) => f.item_name));
+    const stored = await t(page, (bt) => JSON.parse(bt.app.keyValueStore.getString('LIST_FAVORITE') ?? '[]').map((f: { item_name: string }) => f.item_name));
     expect(stored).toEqual([expected[0]]);
 
     await list.getByTestId('list120-back').click();

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('start-up', () => {
   it('starts on the home route with the title Brasvel', async () => {
@@ -20,7 +14,7 @@ describe('start-up', () => {
 
   it('takes a stored LOCALE as the current locale from the first frame', async () => {
     const { page, context } = await openApp(stack, { kv: { LOCALE: 'vi_VN' } });
-    expect(await page.evaluate(() => (window as any).brasvelTest.app.currentLocale.value)).toBe('vi_VN');
+    expect(await page.evaluate(() => window.brasvelTest.app.currentLocale.value)).toBe('vi_VN');
     expect(await page.getAttribute('html', 'lang')).toBe('vi');
     await context.close();
   });
@@ -28,7 +22,7 @@ describe('start-up', () => {
   it('shows nothing for a view that throws while the rest of the page stays', async () => {
     const { page, context } = await openApp(stack);
     await page.evaluate(() => {
-      const { navigator, h } = (window as any).brasvelTest.app;
+      const { navigator, h } = window.brasvelTest.app;
       const Broken = { render() { throw new Error('view failure'); } };
       const Probe = { render: () => h('div', { class: 'ion-page', 'data-testid': 'probe' }, [h('p', 'before'), h(Broken), h('p', 'after')]) };
       navigator.register([{ name: 'probe', page: () => Probe }]);
@@ -41,14 +35,14 @@ describe('start-up', () => {
 
   it('keeps the registered controllers and the metrics when the root restarts', async () => {
     const { page, context } = await openApp(stack);
-    await page.waitForFunction(() => (window as any).brasvelTest.app.size.isInitialized);
+    await page.waitForFunction(() => window.brasvelTest.app.size.isInitialized);
     const result = await page.evaluate(async () => {
-      const app = (window as any).brasvelTest.app;
+      const app = window.brasvelTest.app;
       const before = app.registry.snapshot();
       app.restartRoot();
       await new Promise((r) => setTimeout(r, 300));
       const after = app.registry.snapshot();
-      const same = [...before].every(([type, inst]: [unknown, unknown]) => after.get(type) === inst);
+      const same = [...before].every(([type, inst]) => after.get(type) === inst);
       return { count: before.size, same, measurements: app.size.measurements, home: !!document.querySelector('[data-route="/home"]') };
     });
     expect(result.count).toBeGreaterThan(3);

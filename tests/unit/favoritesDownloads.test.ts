@@ -332,7 +332,7 @@ describe('downloads page', () => {
     main.savePrefFavoriteItem(copyOf(b));
     await keyValueStore.flush();
     const before = keyValueStore.getString('LIST_DOWNLOADED');
-    let answer: boolean | undefined;
+    let answer: boolean | undefined = undefined;
     const dialog = vi.spyOn(navigator, 'dialog').mockImplementation(async () => answer);
     const w = mount(DownloadedPage, { attachTo: document.body });
     await flushPromises();

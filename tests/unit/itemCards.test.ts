@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { navigator } from '@/kit/navigator';
-import { theme, css } from '@/app/theme/colors';
 import ItemPhone from '@/app/modules/main_module/ItemPhone.vue';
 import ItemTablet from '@/app/modules/main_module/ItemTablet.vue';
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
@@ -45,10 +44,10 @@ afterEach(() => {
 
 describe('item card action button', () => {
   it.each([
-    { name: 'Android, not downloaded', os: 'android', done: false, label: 'DOWNLOAD', color: () => theme.kColorAppbar, does: 'download' },
-    { name: 'iOS, not downloaded', os: 'ios', done: false, label: 'DETAIL', color: () => theme.kColorAppbar, does: 'detail' },
-    { name: 'Android, downloaded', os: 'android', done: true, label: 'INSTALL', color: () => theme.kColorInstallButtonBackground, does: 'install' },
-    { name: 'iOS, downloaded', os: 'ios', done: true, label: 'INSTALL', color: () => theme.kColorInstallButtonBackground, does: 'install' },
+    { name: 'Android, not downloaded', os: 'android', done: false, label: 'DOWNLOAD', color: 'var(--app-bar)', does: 'download' },
+    { name: 'iOS, not downloaded', os: 'ios', done: false, label: 'DETAIL', color: 'var(--app-bar)', does: 'detail' },
+    { name: 'Android, downloaded', os: 'android', done: true, label: 'INSTALL', color: 'var(--install-button)', does: 'install' },
+    { name: 'iOS, downloaded', os: 'ios', done: true, label: 'INSTALL', color: 'var(--install-button)', does: 'install' },
   ] as const)('$name: "$label", then $does', async ({ os, done, label, color, does }) => {
     await setup({ os });
     vi.useFakeTimers();
@@ -62,7 +61,7 @@ describe('item card action button', () => {
       const w = card(item, { tablet });
       const button = w.get('[data-testid="card-action"]');
       expect(button.text()).toBe(label);
-      expect((button.element as HTMLElement).style.background).toBe(css(color()));
+      expect((button.element as HTMLElement).style.background).toBe(color);
       await button.trigger('click');
       await vi.advanceTimersByTimeAsync(150);
       w.unmount();

@@ -131,7 +131,7 @@ describe('navigator', () => {
 
   it('hands pages to ion-nav in the order they were pushed, a page loaded on first use once its module is in', async () => {
     let arrive!: (m: { default: typeof Page }) => void;
-    const Late = defineComponent({ name: 'Late', render: () => null });
+    const Late = defineComponent({ name: 'LatePage', render: () => null });
     nav.register([{ name: 'late', load: () => new Promise((r) => (arrive = r)) }]);
     const late = nav.push('late');
     void nav.push('a');

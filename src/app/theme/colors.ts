@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 
 /** 0xAARRGGBB colours. */
 export const kColorOne = 0xff6e3d14;
@@ -19,6 +19,18 @@ export const theme = reactive({
   kColorDownloadButtonBackground: kDefaultAppbar,
   kColorInstallButtonBackground: kInstallGreen,
 });
+
+/**
+ * Mirrors the theme colours into CSS variables on the document (`--app-bar`,
+ * `--download-button`, `--install-button`), so a theme pick repaints through CSS.
+ */
+export function bindThemeVariables(root: HTMLElement = document.documentElement): void {
+  watchEffect(() => {
+    root.style.setProperty('--app-bar', css(theme.kColorAppbar));
+    root.style.setProperty('--download-button', css(theme.kColorDownloadButtonBackground));
+    root.style.setProperty('--install-button', css(theme.kColorInstallButtonBackground));
+  });
+}
 
 /** Fully transparent background of native-ad slots. */
 export const kBackgroundNativeAdColor = 0x00000000;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
 import { setPlatformForTest } from '@/kit/platform';
 import { DeviceNotifications, type LocalNotification, type NotificationResponse, type PushMessage } from '@/platform/notifications';

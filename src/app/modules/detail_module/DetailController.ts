@@ -6,6 +6,7 @@ import { isIOS, isNative } from '@/kit/platform';
 import { capacitorFiles, type FileAccess, type FileDownload, type FolderAccess } from '@/platform/files';
 import type { AddonsItem } from '@/models/addonsItem';
 import { MainController } from '@/app/modules/main_module/MainController';
+import { withoutControls } from '@/utils/safePath';
 
 /** How a download ended. */
 export type DownloadOutcome =
@@ -17,8 +18,7 @@ const SCRATCH = 'mcpe';
 
 /** Keeps a name to plain characters: no separators, no control characters, nothing a file system refuses. */
 function plain(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '');
+  return withoutControls(text).replace(/[/\\:*?"<>|]/g, '');
 }
 
 /**

@@ -3,6 +3,7 @@ import { registry } from '@/kit/registry';
 import { keyValueStore } from '@/platform/store';
 import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
 import { downloadedItemFromJson } from '@/models/downloadedItemModel';
+import { withoutControls } from '@/utils/safePath';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { itemsOf, type DisplayEntry } from '@/app/modules/main_module/displayList';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
@@ -19,8 +20,7 @@ export const PACK_MISSING_TEXT = 'The downloaded file is no longer there. Please
 export function isOwnPackFile(path: string, folder: string | null): boolean {
   if (!folder || !folder.startsWith('/') || !path.startsWith(`${folder}/`)) return false;
   const name = path.slice(folder.length + 1);
-  // eslint-disable-next-line no-control-regex
-  return /^[^/\\\u0000-\u001f\u007f]+\.mcpack$/i.test(name);
+  return withoutControls(name) === name && /^[^/\\]+\.mcpack$/i.test(name);
 }
 
 /** Deletes a pack file that is the app's own; anything else is left where it is. */

@@ -380,6 +380,10 @@ export class Edit2DController extends Controller {
     this.notify();
   }
 
+  setBrushType(type: BrushType): void {
+    this.brushType = type;
+  }
+
   setBrushSize(size: number): void {
     this.brushSize = Math.max(0, Math.trunc(size));
     this.notify();

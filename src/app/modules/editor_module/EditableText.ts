@@ -7,4 +7,8 @@ export class EditableText {
   constructor(text = '') {
     this.text = ref(text);
   }
+
+  setText(text: string): void {
+    this.text.value = text;
+  }
 }

@@ -3,7 +3,6 @@ import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { isIOS } from '@/kit/platform';
 import { tr } from '@/kit/tr';
-import { theme, css } from '@/app/theme/colors';
 import { getAnalytics } from '@/platform/analytics';
 import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
 import { assetPath } from '@/utils/assetPath';
@@ -76,7 +75,7 @@ export function useItemCard(props: ItemCardProps) {
     ),
   );
   const label = computed(() => (props.item.isDownloaded ? tr('install') : isIOS() ? 'DETAIL' : tr('download')));
-  const buttonColor = computed(() => css(props.item.isDownloaded ? theme.kColorInstallButtonBackground : theme.kColorAppbar));
+  const buttonColor = computed(() => props.item.isDownloaded ? 'var(--install-button)' : 'var(--app-bar)');
 
   /** Counts the open, waits 100 ms, pushes the detail page and cleans up once it closes. */
   async function goToDetail(): Promise<void> {
