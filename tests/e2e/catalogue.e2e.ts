@@ -145,7 +145,8 @@ describe('catalogue lists', () => {
     expect(first.width / first.height).toBeCloseTo(ratio, 1);
     // The first marker of a tablet load stands at index 3: the fourth cell, beside the third card.
     const ad = page.locator('[data-testid="shader-tab"] [data-testid="ad-card"]').first();
-    expect(await ad.innerText()).toBe('Test ad');
+    // The slot shows the house ad until the pool's ad has loaded.
+    await expect.poll(() => ad.innerText()).toBe('Test ad');
     const adBox = (await ad.boundingBox())!;
     const third = (await shaderCards(page).nth(2).boundingBox())!;
     expect(Math.abs(adBox.y - third.y)).toBeLessThan(1);
