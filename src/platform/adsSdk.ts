@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { AdMobConfig, BannerAdOptions, MobileAdOptions, NativeAdOptions } from 'admob-plus-cordova';
 import { isAndroid, isNative } from '../kit/platform';
 import { addTestControl } from './testControls';
+import { cordovaGlobal } from './cordovaGlobal';
 
 /**
  * The mobile ads SDK. On a device it is the admob-plus Cordova plugin (running under
@@ -133,20 +134,7 @@ let pluginForTest: AdmobPlusLike | null = null;
 /** The plugin's global, set by Cordova's bridge once the device is ready. */
 function admobPlus(): Promise<AdmobPlusLike> {
   if (pluginForTest) return Promise.resolve(pluginForTest);
-  const get = () => (globalThis as { admob?: AdmobPlusLike }).admob;
-  const now = get();
-  if (now) return Promise.resolve(now);
-  return new Promise((resolve, reject) => {
-    document.addEventListener(
-      'deviceready',
-      () => {
-        const ready = get();
-        if (ready) resolve(ready);
-        else reject(new Error('the ads plugin is not installed'));
-      },
-      { once: true },
-    );
-  });
+  return cordovaGlobal<AdmobPlusLike>('admob', 'the ads plugin');
 }
 
 function errorOf(e: unknown): Error {

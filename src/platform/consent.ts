@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/vue';
 import { isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
+import { cordovaGlobal } from './cordovaGlobal';
 
 export type ConsentStatus = 'required' | 'notRequired' | 'obtained' | 'unknown';
 
@@ -29,20 +30,7 @@ let pluginForTest: ConsentPluginLike | null = null;
 /** The plugin's global, set by Cordova's bridge once the device is ready. */
 function consentPlugin(): Promise<ConsentPluginLike> {
   if (pluginForTest) return Promise.resolve(pluginForTest);
-  const get = () => (globalThis as { consent?: ConsentPluginLike }).consent;
-  const now = get();
-  if (now) return Promise.resolve(now);
-  return new Promise((resolve, reject) => {
-    document.addEventListener(
-      'deviceready',
-      () => {
-        const ready = get();
-        if (ready) resolve(ready);
-        else reject(new Error('the consent plugin is not installed'));
-      },
-      { once: true },
-    );
-  });
+  return cordovaGlobal<ConsentPluginLike>('consent', 'the consent plugin');
 }
 
 /** The platform's consent form (the ads network's messaging platform) through cordova-plugin-consent. */
