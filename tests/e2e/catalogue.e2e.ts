@@ -145,8 +145,9 @@ describe('catalogue lists', () => {
     expect(first.width / first.height).toBeCloseTo(ratio, 1);
     // The first marker of a tablet load stands at index 3: the fourth cell, beside the third card.
     const ad = page.locator('[data-testid="shader-tab"] [data-testid="ad-card"]').first();
-    // The slot shows the house ad until the pool's ad has loaded.
-    await expect.poll(() => ad.innerText()).toBe('Test ad');
+    // The home pool's ads are shared with the resource tab's slots, and an ad is drawn by one
+    // view at a time: this slot shows the pool's ad or, when another view draws it, the house ad.
+    await expect.poll(() => ad.innerText()).toMatch(/^(Test ad|Ad\n)/);
     const adBox = (await ad.boundingBox())!;
     const third = (await shaderCards(page).nth(2).boundingBox())!;
     expect(Math.abs(adBox.y - third.y)).toBeLessThan(1);
