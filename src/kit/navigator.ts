@@ -5,13 +5,20 @@ import { HOME_ROUTE, registry } from './registry';
 /** A page module as `import()` gives it. */
 export type PageModule = { default: Component };
 
+/** What a route registers before its page is built. */
+export interface RouteBinding {
+  dependencies(): void;
+}
+
 /** A screen that can be entered by name: its binding runs before its page is built. */
 export interface RouteDef {
   name: string;
   /** The page; or, for a page loaded on first use, `load` gives its module. */
   page?: () => Component;
   load?: () => Promise<PageModule>;
-  binding?: { dependencies(): void };
+  binding?: RouteBinding;
+  /** The binding of a page loaded on first use, when its module would weigh on the start. */
+  loadBinding?: () => Promise<RouteBinding>;
   props?: () => Record<string, unknown>;
 }
 

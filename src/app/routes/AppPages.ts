@@ -6,17 +6,11 @@ import { HomeBinding } from '@/app/modules/home_module/HomeBinding';
 import { MainBinding } from '@/app/modules/main_module/MainBinding';
 import { DetailBinding } from '@/app/modules/detail_module/DetailBinding';
 import { LanguageBinding } from '@/app/modules/language_module/LanguageBinding';
-import { QuestionBinding } from '@/app/modules/question_module/QuestionBinding';
 import { MoreAppsBinding } from '@/app/modules/more_apps_module/MoreAppsBinding';
 import { FavoriteBinding } from '@/app/modules/favorite_module/FavoriteBinding';
 import { SearchBinding } from '@/app/modules/search_module/SearchBinding';
 import { DownloadedBinding } from '@/app/modules/downloaded_module/DownloadedBinding';
-import { EditorBinding } from '@/app/modules/editor_module/EditorBinding';
-import { ListCreatorBinding } from '@/app/modules/list_creator_module/ListCreatorBinding';
-import { ExportBinding } from '@/app/modules/export_module/ExportBinding';
 import { CreateBinding } from '@/app/modules/create_module/CreateBinding';
-import { ListItemsBinding } from '@/app/modules/list_items_module/ListItemsBinding';
-import { Edit2DBinding } from '@/app/modules/edit_2d_module/Edit2DBinding';
 import { MoreAppsController } from '@/app/modules/more_apps_module/MoreAppsController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { buildTabPages } from '@/app/modules/main_module/buildTabPages';
@@ -37,17 +31,17 @@ export const AppPages = {
       { name: '/main', page: () => MainPage, binding: new MainBinding() },
       { name: '/detail', load: () => import('@/app/modules/detail_module/DetailPage.vue'), binding: new DetailBinding(), props: () => ({ addonsItem: null, isSearchPage: false }) },
       { name: '/language', load: () => import('@/app/modules/language_module/LanguagePage.vue'), binding: new LanguageBinding() },
-      { name: '/question', load: () => import('@/app/modules/question_module/QuestionPage.vue'), binding: new QuestionBinding() },
+      { name: '/question', load: () => import('@/app/modules/question_module/QuestionPage.vue'), loadBinding: () => import('@/app/modules/question_module/QuestionBinding').then((m) => new m.QuestionBinding()) },
       { name: '/more_apps', load: () => import('@/app/modules/more_apps_module/MoreAppsPage.vue'), binding: new MoreAppsBinding(), props: () => ({ controller: find(MoreAppsController) }) },
       { name: '/favorite', load: () => import('@/app/modules/favorite_module/FavoritePage.vue'), binding: new FavoriteBinding() },
       { name: '/search', load: () => import('@/app/modules/search_module/SearchPage.vue'), binding: new SearchBinding() },
       { name: '/downloaded', load: () => import('@/app/modules/downloaded_module/DownloadedPage.vue'), binding: new DownloadedBinding(), props: () => ({ controller: find(MainController) }) },
-      { name: '/editor', load: () => import('@/app/modules/editor_module/EditorPage.vue'), binding: new EditorBinding(), props: () => ({ editType: 'shader' }) },
-      { name: '/list_creator', load: () => import('@/app/modules/list_creator_module/ListCreatorPage.vue'), binding: new ListCreatorBinding() },
-      { name: '/export', load: () => import('@/app/modules/export_module/ExportPage.vue'), binding: new ExportBinding() },
+      { name: '/editor', load: () => import('@/app/modules/editor_module/EditorPage.vue'), loadBinding: () => import('@/app/modules/editor_module/EditorBinding').then((m) => new m.EditorBinding()), props: () => ({ editType: 'shader' }) },
+      { name: '/list_creator', load: () => import('@/app/modules/list_creator_module/ListCreatorPage.vue'), loadBinding: () => import('@/app/modules/list_creator_module/ListCreatorBinding').then((m) => new m.ListCreatorBinding()) },
+      { name: '/export', load: () => import('@/app/modules/export_module/ExportPage.vue'), loadBinding: () => import('@/app/modules/export_module/ExportBinding').then((m) => new m.ExportBinding()) },
       { name: '/create', load: () => import('@/app/modules/create_module/CreatePage.vue'), binding: new CreateBinding() },
-      { name: '/list_items', load: () => import('@/app/modules/list_items_module/ListItemsPage.vue'), binding: new ListItemsBinding() },
-      { name: '/edit_2d', load: () => import('@/app/modules/edit_2d_module/Edit2DPage.vue'), binding: new Edit2DBinding(), props: () => ({ model: null }) },
+      { name: '/list_items', load: () => import('@/app/modules/list_items_module/ListItemsPage.vue'), loadBinding: () => import('@/app/modules/list_items_module/ListItemsBinding').then((m) => new m.ListItemsBinding()) },
+      { name: '/edit_2d', load: () => import('@/app/modules/edit_2d_module/Edit2DPage.vue'), loadBinding: () => import('@/app/modules/edit_2d_module/Edit2DBinding').then((m) => new m.Edit2DBinding()), props: () => ({ model: null }) },
     ]);
   },
 

@@ -9,12 +9,22 @@ import { ProjectItems } from '@/models/ProjectItems';
 import { capacitorFiles } from '@/platform/files';
 import { AdsController } from '@/controllers/AdsController';
 import { TypeBanner } from '@/controllers/TypeBanner';
-import { EditorController } from '@/app/modules/editor_module/EditorController';
 import { EditType, editTypeFor } from '@/app/modules/editor_module/EditType';
-import { Edit2DController } from '@/app/modules/edit_2d_module/Edit2DController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { downloadInstallAddon, type DownloadOptions } from '@/app/modules/detail_module/downloadInstallAddon';
+
+// The editors' modules carry the picture and ZIP codecs: loaded by the first open, as the app does.
+type EditorModule = typeof import('@/app/modules/editor_module/EditorController');
+type Edit2DModule = typeof import('@/app/modules/edit_2d_module/Edit2DController');
+let editorModule: EditorModule | null = null;
+let edit2dModule: Edit2DModule | null = null;
+const loadEditor = async (): Promise<EditorModule> => (editorModule ??= await import('@/app/modules/editor_module/EditorController'));
+const loadEdit2D = async (): Promise<Edit2DModule> => (edit2dModule ??= await import('@/app/modules/edit_2d_module/Edit2DController'));
+function loaded<M>(module: M | null, what: string): M {
+  if (!module) throw new Error(`${what}: open it first`);
+  return module;
+}
 
 /**
  * Browser tests open the detail page, the item editor and the texture editor the way the
@@ -49,6 +59,7 @@ export function addPageTestControls(): void {
   addTestControl('editor', {
     /** Loads the item, pushes the editor and resolves with the JSON of the edited copy, or null. */
     async open(json: JsonMap, opts: { editType?: EditType } = {}): Promise<JsonMap | null> {
+      const { EditorController } = await loadEditor();
       const editor = put(new EditorController());
       const item = ProjectItems.fromJson(json);
       const isShader = opts.editType ? opts.editType === EditType.shader : (item.itemName ?? '').includes('shader');
@@ -59,7 +70,7 @@ export function addPageTestControls(): void {
       editor.dispose();
       return result ? result.toJson() : null;
     },
-    controller: () => put(new EditorController()),
+    controller: () => put(new (loaded(editorModule, 'item editor').EditorController)()),
     counter: () => find(MainController).countInterAd.value,
     bannerOwner: () => put(new AdsController()).typeBanner.value,
   });
@@ -73,6 +84,7 @@ export function addPageTestControls(): void {
       const path = `${folder}/edit2d-test/picture-${Date.now()}.png`;
       await capacitorFiles.writeFile(path, new Uint8Array(bytes));
       const item = { item_skin: path, item_entity_texture: opts.entityTexture ?? null };
+      const { Edit2DController } = await loadEdit2D();
       const doc = put(new Edit2DController());
       await doc.chooseEntity({ width: window.innerWidth, height: window.innerHeight }, item);
       const result = await navigator.push<string>('/edit_2d', { model: item });
@@ -82,6 +94,6 @@ export function addPageTestControls(): void {
     async readFile(path: string): Promise<number[]> {
       return [...(await capacitorFiles.readFile(path))];
     },
-    controller: () => put(new Edit2DController()),
+    controller: () => put(new (loaded(edit2dModule, 'texture editor').Edit2DController)()),
   });
 }

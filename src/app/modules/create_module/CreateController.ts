@@ -7,7 +7,6 @@ import type { ProjectItems } from '@/models/ProjectItems';
 import { parseBiomes, type BiomesItem } from '@/models/BiomesItem';
 import { isJsonObject, type JsonMap } from '@/models/jsonFields';
 import { AD_MARKER, insertMarkers } from '@/app/modules/main_module/displayList';
-import { AnyFunc } from './AnyFunc';
 
 export const LIST_ENTITY_KEY = 'listEntityCreator';
 /** The first marker of the creator's lists and the step between two markers. */
@@ -84,7 +83,8 @@ export interface CreateControllerDeps {
 export class CreateController extends Controller {
   static deps: CreateControllerDeps = {
     files: capacitorFiles,
-    checkSdk: async () => AnyFunc.getInstance().checkIsAndroidSDK30(),
+    // The maker's helpers carry the ZIP and picture codecs: loaded when first needed.
+    checkSdk: async () => (await import('./AnyFunc')).AnyFunc.getInstance().checkIsAndroidSDK30(),
     prefs: () => SharedPreferces.getInstance(),
   };
 
