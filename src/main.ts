@@ -27,6 +27,7 @@ import { navigator } from './kit/navigator';
 import { restartRoot } from './kit/root';
 import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
+import { AppTranslation } from './app/translations/AppTranslation';
 import { catalogueCache } from './app/data/provider/cache/catalogueCache';
 import { addPageTestControls } from './app/routes/pageTestControls';
 import { bindThemeVariables } from './app/theme/colors';
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   void adsSdk().initialize();
   // The two stores are independent: read both at once.
   await Promise.all([keyValueStore.load(), preferenceStore.load()]);
+  // The start locale's table is in before the first text is drawn; without it texts are English.
+  await AppTranslation.load(AppTranslation.locale).catch((e: unknown) => console.error('translations: table not loaded', e));
 
   if (!isNative()) {
     addTestControl('app', { registry, navigator, restartRoot, size: MyAppSize.instance, keyValueStore, preferenceStore, currentLocale, tr, h, responseCache: catalogueCache() });

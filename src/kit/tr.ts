@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, triggerRef } from 'vue';
 
 export type Tables = Record<string, Record<string, string>>;
 
@@ -10,6 +10,11 @@ let tables: Tables = {};
 
 export function installTranslations(keys: Tables): void {
   tables = keys;
+}
+
+/** The installed tables were filled in place: views showing texts read them again. */
+export function refreshTranslations(): void {
+  triggerRef(currentLocale);
 }
 
 export function setLocale(locale: string | null): void {

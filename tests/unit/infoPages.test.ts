@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { registry, put } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
@@ -31,6 +31,7 @@ vi.mock('@/platform/urlLauncher', async (importOriginal) => {
 });
 
 const tables = new AppTranslation().keys;
+beforeAll(() => AppTranslation.loadAll());
 const phrases = [settings.makerVideoChannel, settings.makerSocialPage, settings.makerCommunityGroup, settings.makerContactMail, settings.makerWebsite];
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { currentLocale, installTranslations, setLocale, tr } from '@/kit/tr';
 import { AppTranslation, localeFromStored } from '@/app/translations/AppTranslation';
@@ -9,6 +9,8 @@ import { settings } from '@/settings';
 const LOCALES = ['en_US', 'de_DE', 'es_ES', 'ja_JA', 'ko_KO', 'pt_PT', 'ru_RU', 'th_TH', 'tr_TR', 'vi_VN'];
 const KEYS = Object.keys(enUs);
 const registry = () => new AppTranslation().keys;
+
+beforeAll(() => AppTranslation.loadAll());
 
 afterEach(() => {
   installTranslations({});

@@ -1,15 +1,6 @@
 import { keyValueStore } from '@/platform/store';
-import type { Tables } from '@/kit/tr';
+import { languageOf, refreshTranslations, type Tables } from '@/kit/tr';
 import { enUs } from './en_US';
-import { deDe } from './de_DE';
-import { esEs } from './es_ES';
-import { jaJa } from './ja_JA';
-import { koKo } from './ko_KO';
-import { ptPt } from './pt_PT';
-import { ruRu } from './ru_RU';
-import { thTh } from './th_TH';
-import { trTr } from './tr_TR';
-import { viVn } from './vi_VN';
 
 export const LOCALE_KEY = 'LOCALE';
 const DEFAULT_LOCALE = 'en_US';
@@ -27,22 +18,61 @@ export function localeFromStored(value: unknown): string {
 
 let current: string | null = null;
 
+// English is the fallback of every lookup and ships with the start; each other table is a
+// module of its own, loaded when its language is first needed.
+const loaders: Record<string, () => Promise<Record<string, string>>> = {
+  de_DE: () => import('./de_DE').then((m) => m.deDe),
+  es_ES: () => import('./es_ES').then((m) => m.esEs),
+  ja_JA: () => import('./ja_JA').then((m) => m.jaJa),
+  ko_KO: () => import('./ko_KO').then((m) => m.koKo),
+  pt_PT: () => import('./pt_PT').then((m) => m.ptPt),
+  ru_RU: () => import('./ru_RU').then((m) => m.ruRu),
+  th_TH: () => import('./th_TH').then((m) => m.thTh),
+  tr_TR: () => import('./tr_TR').then((m) => m.trTr),
+  vi_VN: () => import('./vi_VN').then((m) => m.viVn),
+};
+
+/** The ten tables in registry order; the registry hands out these very objects, filled in place. */
+const tables: Tables = { en_US: enUs, de_DE: {}, es_ES: {}, ja_JA: {}, ko_KO: {}, pt_PT: {}, ru_RU: {}, th_TH: {}, tr_TR: {}, vi_VN: {} };
+const filling = new Map<string, Promise<void>>();
+
+function fill(name: string): Promise<void> {
+  let done = filling.get(name);
+  if (!done) {
+    done = loaders[name]().then((table) => {
+      Object.assign(tables[name], table);
+      refreshTranslations();
+    });
+    // A table that did not come may be asked for again.
+    done.catch(() => filling.delete(name));
+    filling.set(name, done);
+  }
+  return done;
+}
+
 /** The translations handed to the app: locale name to table, and the start locale. */
 export class AppTranslation {
-  /** A new registry on each call; the ten tables themselves are built once. */
+  /**
+   * A new registry on each call; the ten tables themselves are built once. English is always
+   * filled; another table is empty until `load` has brought in its language.
+   */
   get keys(): Tables {
-    return {
-      en_US: enUs,
-      de_DE: deDe,
-      es_ES: esEs,
-      ja_JA: jaJa,
-      ko_KO: koKo,
-      pt_PT: ptPt,
-      ru_RU: ruRu,
-      th_TH: thTh,
-      tr_TR: trTr,
-      vi_VN: viVn,
-    };
+    return { ...tables };
+  }
+
+  /**
+   * Fills the tables a lookup in `locale` reads (its own, else the first of its language).
+   * Views showing texts read them again once they are in.
+   */
+  static async load(locale: string): Promise<void> {
+    const lang = languageOf(locale);
+    const names = Object.keys(loaders).filter((name) => name === locale || languageOf(name) === lang);
+    await Promise.all(names.map(fill));
+  }
+
+  /** Fills every table (the language picker, before a pick). */
+  static async loadAll(): Promise<void> {
+    await Promise.all(Object.keys(loaders).map(fill));
   }
 
   /** The process-wide locale: the stored "LOCALE" on first read ("en_US" when none), then each pick. */

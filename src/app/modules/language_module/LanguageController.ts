@@ -40,6 +40,8 @@ export class LanguageController extends Controller {
   override onInit(): void {
     super.onInit();
     this.initLanguage();
+    // The tables of the other languages come in while the list is shown, before a pick.
+    void AppTranslation.loadAll().catch((e: unknown) => console.error('language: tables not loaded', e));
   }
 
   initLanguage(): void {
@@ -52,6 +54,8 @@ export class LanguageController extends Controller {
     const locale = this.locales.value[index];
     if (!locale) return;
     const text = localeText(locale);
+    // Normally in already; else its texts show once it is.
+    void AppTranslation.load(text).catch((e: unknown) => console.error('language: table not loaded', e));
     setLocale(text);
     try {
       find(HomeController).selectPageNew('main');
