@@ -252,7 +252,8 @@ export class Navigator {
     return route.promise as Promise<T | undefined>;
   }
 
-  dialog<T = unknown>(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
+  /** Opens a dialog; a component still loading opens once it is in (its route exists at once). */
+  dialog<T = unknown>(component: Component | Promise<Component>, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
     return this.openDialog<T>(component, props, opts, name);
   }
 

@@ -135,7 +135,7 @@ describe('a download against the catalogue', () => {
     expect(it).toMatchObject({ isDownloaded: true, pathUrl: savePath });
     expect(JSON.parse(keyValueStore.getString('LIST_DOWNLOADED')!)).toEqual([{ id: it.itemId, pathFile: savePath }]);
     expect(JSON.parse(keyValueStore.getString('LIST_DOWNLOADEDNEW')!)[0]).toMatchObject({ item_id: it.itemId, isDownloaded: true, pathUrl: savePath });
-    expect(dialogs.map((d) => [d.component, d.props])).toEqual([[AskInstallDialog, { path: savePath }]]);
+    expect(await Promise.all(dialogs.map(async (d) => [await d.component, d.props]))).toEqual([[AskInstallDialog, { path: savePath }]]);
     expect(detail.isDownloadDone.value).toBe(true);
     expect(detail.isDownloading.value).toBe(false);
     // One interstitial for the download, one more for the install dialog.
@@ -145,7 +145,7 @@ describe('a download against the catalogue', () => {
   it('from a card: the progress dialog, closed before the install dialog opens', async () => {
     const it = item(1);
     await press(it, false, { page: 'Favorite' });
-    expect(dialogs.map((d) => d.component)).toEqual([DownloadProgressDialog, AskInstallDialog]);
+    expect(await Promise.all(dialogs.map((d) => d.component))).toEqual([DownloadProgressDialog, AskInstallDialog]);
     expect(closed).toEqual([dialogs[0].id]);
     expect(main.listDownloaded.value).toHaveLength(1);
   });
@@ -162,7 +162,7 @@ describe('a download against the catalogue', () => {
     expect(packs()).toEqual([]);
     expect(main.listDownloaded.value).toEqual([]);
     expect(keyValueStore.containsKey('LIST_DOWNLOADED')).toBe(false);
-    expect(dialogs.map((d) => d.component)).toEqual([DownloadProgressDialog]);
+    expect(await Promise.all(dialogs.map((d) => d.component))).toEqual([DownloadProgressDialog]);
     expect(closed).toEqual([dialogs[0].id]);
     expect(toasts.shown).toEqual(['Download failed. Please try again.']);
     expect(detail.isDownloadDone.value).toBe(false);

@@ -9,8 +9,10 @@ import { TextureController } from '@/app/modules/texture_module/TextureControlle
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import { packFileExists, PACK_MISSING_TEXT } from '@/app/modules/downloaded_module/deleteDownloadedItem';
 import { DetailController } from './DetailController';
-import AskInstallDialog from './AskInstallDialog.vue';
-import DownloadProgressDialog from './DownloadProgressDialog.vue';
+
+// The dialogs (and the install and tutorial code behind them) load with the first download.
+const askInstallDialog = () => import('./AskInstallDialog.vue').then((m) => m.default);
+const downloadProgressDialog = () => import('./DownloadProgressDialog.vue').then((m) => m.default);
 
 export const NOT_CONNECTED_TEXT = 'You are not connected to the internet';
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Please try again.';
@@ -32,7 +34,7 @@ export async function dialogAskInstall(path: string, item?: AddonsItem | null): 
     return undefined;
   }
   find(AdsController).showIntersAds();
-  return navigator.dialog(AskInstallDialog, { path }, { dismissible: false }, 'ask_install');
+  return navigator.dialog(askInstallDialog(), { path }, { dismissible: false }, 'ask_install');
 }
 
 /** The install dialog for the pack just downloaded. */
@@ -66,7 +68,7 @@ export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { in
   find(AdsController).showIntersAds();
   let progressId: string | null = null;
   if (!fromDetail) {
-    void navigator.dialog(DownloadProgressDialog, {}, {
+    void navigator.dialog(downloadProgressDialog(), {}, {
       dismissible: false,
       onBack: () => detail.isDownloadDone.value,
       onRoute: (id) => (progressId = id),
