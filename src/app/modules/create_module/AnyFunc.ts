@@ -1,4 +1,3 @@
-import { unzipSync } from 'fflate';
 import { androidSdk, isAndroid, isIOS, isNative } from '@/kit/platform';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 import { pathInside } from '@/utils/safePath';
@@ -8,13 +7,15 @@ import { pickOneFile, pickOnePicture } from '@/platform/filePicker';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import SelectSourceDialog from './SelectSourceDialog.vue';
 import { CounterStorage } from './CounterStorage';
-import { PictureCodec, decodePicture } from '@/app/modules/edit_2d_module/PictureCodec';
 import type { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 
 const ANDROID_DOCUMENTS = '/storage/emulated/0/Documents/Brasvel/';
 const ANDROID_GAMES = '/storage/emulated/0/games/Brasvel/';
 const IOS_CONTAINERS = '/var/mobile/Containers/Data/Application/';
 const DOCUMENTS = '/Documents/';
+// The ZIP and picture codecs load where an archive is unpacked or a picture decoded, not at start.
+const pictureCodec = () => import('@/app/modules/edit_2d_module/PictureCodec');
+
 export const DEFAULT_PACK_ICON = 'assets/images/ic_logo.png';
 
 function afterLast(text: string, marker: string): string {
@@ -47,7 +48,7 @@ export class AnyFunc {
   };
 
   /** Decodes a picked picture of any kind the web view knows; replaceable in tests. */
-  decodePicture: (bytes: Uint8Array) => Promise<RGBAImage> = decodePicture;
+  decodePicture: (bytes: Uint8Array) => Promise<RGBAImage> = async (bytes) => (await pictureCodec()).decodePicture(bytes);
 
   static getInstance(): AnyFunc {
     return (this._instance ??= new AnyFunc());
@@ -100,6 +101,7 @@ export class AnyFunc {
    */
   async unZipFile(archive: string, target: string): Promise<void> {
     const bytes = await this.files.readFile(archive);
+    const { unzipSync } = await import('fflate');
     const entries = unzipSync(bytes);
     const folder = target.endsWith('/') ? target : `${target}/`;
     const names = Object.keys(entries);
@@ -159,7 +161,7 @@ export class AnyFunc {
     // The game takes only PNG as a pack icon: a JPEG or TGA is decoded and written anew.
     const picture = await this.decodePicture(await this.files.readFile(icon));
     const target = `${workingFolder}images/export_${Date.now()}.png`;
-    await this.files.writeFile(target, PictureCodec.encodePng(picture));
+    await this.files.writeFile(target, (await pictureCodec()).PictureCodec.encodePng(picture));
     return target;
   }
 }
