@@ -44,7 +44,8 @@ describe('android', () => {
   it('a card download shows the progress dialog, then the install dialog; a text answer ends on the success page', async () => {
     const { page, context, errors } = await openApp(stack, { query });
     const item = await plainShader(page, 0);
-    await stack.control({ slowDownload: 40, only: 'file' });
+    // Slow enough that the download still runs when the back key is pressed on a loaded machine.
+    await stack.control({ slowDownload: 150, only: 'file' });
     await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
     await expect.poll(() => progress.innerText()).toContain('Downloading...');
@@ -52,8 +53,8 @@ describe('android', () => {
     await t(page, (bt) => bt.app.navigator.back());
     expect(await progress.isVisible()).toBe(true);
 
-    await importButton(page).waitFor();
-    expect(await progress.count()).toBe(0);
+    await importButton(page).waitFor({ timeout: 20_000 });
+    await expect.poll(() => progress.count()).toBe(0);
     const records = await downloaded(page);
     expect(records).toEqual([{ id: item.item_id, pathFile: expect.stringMatching(/^\/DATA\/[^/]+\.mcpack$/) }]);
     expect(await page.locator('[data-route="ask_install"]').innerText()).toContain(`Your pack was successfully export at:\n ${records[0].pathFile}`);
