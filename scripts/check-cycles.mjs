@@ -38,10 +38,10 @@ function specifiers(code) {
   return out;
 }
 
-function resolveSpec(from, spec) {
+function resolveSpecifier(from, specifier) {
   let base;
-  if (spec.startsWith('@/')) base = join(src, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (specifier.startsWith('@/')) base = join(src, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
   else return null;
   for (const cand of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
     if (existsSync(cand) && statSync(cand).isFile()) return cand;
@@ -50,7 +50,7 @@ function resolveSpec(from, spec) {
 }
 
 const files = walk(src);
-const graph = new Map(files.map((f) => [f, specifiers(scriptOf(f)).map((s) => resolveSpec(f, s)).filter(Boolean)]));
+const graph = new Map(files.map((f) => [f, specifiers(scriptOf(f)).map((s) => resolveSpecifier(f, s)).filter(Boolean)]));
 
 // Tarjan's strongly connected components: every component of more than one module is a cycle.
 let index = 0;
