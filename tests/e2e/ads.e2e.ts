@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openApp, useStack, settled, menuOpened } from './harness';
+import { openApp, useStack, settled, menuOpened, shownPage } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
@@ -117,7 +117,6 @@ describe('ads in the browser', () => {
 const ads = <T>(page: Page, fn: (a: BrasvelTest['ads']) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.brasvelTest.ads)`) as Promise<T>;
 const bottomBannerShown = (page: Page) => ads(page, (a) => a.bannerShown('anchored'));
 const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
-const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 
 async function openDrawer(page: Page) {
   await page.locator('.home-leading[data-leading="menu"]').click();

@@ -74,3 +74,6 @@ declare global {
 /** Runs `fn` in the page on the test controls and returns its (serialisable) result. */
 export const inPage = <T>(page: Page, fn: (bt: BrasvelTest) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.brasvelTest)`) as Promise<T>;
+
+/** A key-value store value as the app holds it, read back from its JSON text. */
+export const storedKv = (page: Page, key: string) => page.evaluate((k) => JSON.parse(window.brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);

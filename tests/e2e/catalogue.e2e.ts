@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, TABLET } from './harness';
+import { openApp, useStack, TABLET, tab } from './harness';
 import { inPage } from './brasvelTest';
 
 type Item = { item_id: string; item_name: string; create_time: string };
@@ -18,7 +18,6 @@ const requests = (target: string): Promise<number> =>
     .then((r) => r.json())
     .then((log: Array<{ target: string }>) => log.filter((e) => e.target === target).length);
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const shaderCards = (page: Page) => page.locator('[data-testid="shader-tab"] [data-testid="item-card"]');
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
 const cardNames = (cards: ReturnType<Page['locator']>) => cards.locator('.name').allInnerTexts();

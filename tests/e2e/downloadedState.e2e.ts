@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
-import { inPage, type DetailControllerClass } from './brasvelTest';
+import { openApp, useStack, tab, shownPage } from './harness';
+import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/downloaded-state';
 mkdirSync(SHOTS, { recursive: true });
@@ -10,9 +10,6 @@ mkdirSync(SHOTS, { recursive: true });
 const stack = useStack();
 
 const t = inPage;
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(window.brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const resourceCard = (page: Page, name: string) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').filter({ has: page.locator('.name', { hasText: name }) });
 const favoriteCard = (page: Page) => page.locator('[data-testid="favorite-page"] [data-testid="item-card"]').first();
 const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
@@ -78,14 +75,14 @@ describe('one truth for "downloaded"', () => {
     await downloadFromCard(page, name);
     // Starred after the download: the stored favourite carries the downloaded state.
     await resourceCard(page, name).getByTestId('card-star').click();
-    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.[0]?.isDownloaded).toBe(true);
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.[0]?.isDownloaded).toBe(true);
 
     await tab(page, 'MANAGE').click();
     await downloadedCards(page).first().getByTestId('card-star').click();
     const warning = page.locator('[data-route="delete_warning"]');
     await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
     await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
-    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.[0]).toMatchObject({ isDownloaded: false, pathUrl: '', isFavorite: true });
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.[0]).toMatchObject({ isDownloaded: false, pathUrl: '', isFavorite: true });
 
     await restart(page);
     await resourceCard(page, name).waitFor();
@@ -103,7 +100,7 @@ describe('one truth for "downloaded"', () => {
     const name = await first.locator('.name').innerText();
     await downloadFromCard(page, name);
     await resourceCard(page, name).getByTestId('card-star').click();
-    const [record] = await stored(page, 'LIST_DOWNLOADED');
+    const [record] = await storedKv(page, 'LIST_DOWNLOADED');
     // The file goes behind the app's back (storage cleared, removed by another app).
     await page.evaluate((p) => (window.brasvelTest.detail.controller().constructor as DetailControllerClass).files.remove(p), record.pathFile as string);
     await restart(page);
@@ -115,9 +112,9 @@ describe('one truth for "downloaded"', () => {
     await expect.poll(() => t(page, (bt) => bt.toasts.map((x) => x.text))).toContain('The downloaded file is no longer there. Please download it again.');
     expect(await page.locator('[data-route="ask_install"]').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/favourite-pack-missing.png` });
-    expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);
-    expect(await stored(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
-    expect((await stored(page, 'LIST_FAVORITE'))[0]).toMatchObject({ isDownloaded: false, pathUrl: '' });
+    expect(await storedKv(page, 'LIST_DOWNLOADED')).toEqual([]);
+    expect(await storedKv(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
+    expect((await storedKv(page, 'LIST_FAVORITE'))[0]).toMatchObject({ isDownloaded: false, pathUrl: '' });
 
     // Everywhere else too, and the download works again from the card.
     await page.locator('.home-leading').click();

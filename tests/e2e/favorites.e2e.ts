@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled } from './harness';
-import { inPage, type DetailControllerClass } from './brasvelTest';
+import { openApp, useStack, settled, tab, shownPage } from './harness';
+import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
 mkdirSync(SHOTS, { recursive: true });
@@ -10,9 +10,6 @@ mkdirSync(SHOTS, { recursive: true });
 const stack = useStack();
 
 const t = inPage;
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(window.brasvelTest.app.keyValueStore.getString(k) ?? 'null'), key);
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
 const favoriteEntries = (page: Page) => page.locator('[data-testid="favorite-page"]').locator('[data-testid="item-card"], [data-testid="ad-card"]');
 const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
@@ -53,7 +50,7 @@ describe('favourites', () => {
     for (let i = 0; i < 3; i++) await favoriteEntries(page).first().getByTestId('card-star').click();
     await page.getByTestId('favorite-empty').waitFor();
     expect(await page.getByTestId('favorite-empty').innerText()).toBe("You don't have any favorite item");
-    expect(await stored(page, 'LIST_FAVORITE')).toEqual([]);
+    expect(await storedKv(page, 'LIST_FAVORITE')).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/favorites-empty.png` });
 
     // Back on the list the stars are empty again.
@@ -70,7 +67,7 @@ describe('favourites', () => {
     await card.waitFor();
     const name = await card.locator('.name').innerText();
     await card.getByTestId('card-star').click();
-    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.length).toBe(1);
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.length).toBe(1);
 
     // After a restart the list and the favourites hold separate copies of the item.
     await page.reload();
@@ -85,7 +82,7 @@ describe('favourites', () => {
     await expect.poll(() => same.getByTestId('card-star').getAttribute('aria-label')).toBe('Add to favourites');
     // So its next tap stars it again rather than dropping a favourite that is not there.
     await same.getByTestId('card-star').click();
-    await expect.poll(async () => (await stored(page, 'LIST_FAVORITE'))?.map((f: { item_name: string }) => f.item_name)).toEqual([name]);
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.map((f: { item_name: string }) => f.item_name)).toEqual([name]);
     await context.close();
   });
 });
@@ -104,7 +101,7 @@ describe('downloads', () => {
     await install.getByText('CLOSE').click();
     await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.length)).toBe(1);
     await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('INSTALL');
-    const [record] = await stored(page, 'LIST_DOWNLOADED');
+    const [record] = await storedKv(page, 'LIST_DOWNLOADED');
     const fileThere = () => page.evaluate((p) => (window.brasvelTest.detail.controller().constructor as DetailControllerClass).files.exists(p), record.pathFile as string);
     expect(await fileThere()).toBe(true);
 
@@ -125,15 +122,15 @@ describe('downloads', () => {
     await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect.poll(() => warning.count()).toBe(0);
     expect(await mine.count()).toBe(1);
-    expect(await stored(page, 'LIST_DOWNLOADED')).toHaveLength(1);
+    expect(await storedKv(page, 'LIST_DOWNLOADED')).toHaveLength(1);
 
     await mine.first().getByTestId('card-star').click();
     await warning.waitFor();
     await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
     await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
     await expect.poll(() => warning.count()).toBe(0);
-    expect(await stored(page, 'LIST_DOWNLOADED')).toEqual([]);
-    expect(await stored(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
+    expect(await storedKv(page, 'LIST_DOWNLOADED')).toEqual([]);
+    expect(await storedKv(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
     await expect.poll(() => fileThere()).toBe(false);
     await page.screenshot({ path: `${SHOTS}/downloads-empty.png` });
 

@@ -158,3 +158,9 @@ export async function openApp(stack: Stack, opts: OpenOptions = {}): Promise<{ c
   await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
   return { context, page, errors };
 }
+
+/** A bottom tab of the main page, by its label. */
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+/** The key of the page the home frame shows. */
+export const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, menuOpened } from './harness';
+import { openApp, useStack, menuOpened, shownPage } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const stack = useStack();
@@ -14,7 +14,6 @@ function appBarColour(page: Page): Promise<string> {
   });
 }
 
-const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, menuOpened } from './harness';
+import { openApp, useStack, settled, menuOpened, shownPage } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/info';
@@ -9,7 +9,6 @@ mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
-const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
 const opened = (page: Page): Promise<string[]> => page.evaluate(() => [...window.brasvelTest.urls.opened]);
 const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
