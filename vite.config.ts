@@ -29,7 +29,16 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173, proxy },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic's component modules only declare their elements (the element is defined when its
+      // wrapper is used), but the bundler keeps every one of them once any is used: ~190 kB gzip
+      // of components the app never shows. Their shared modules keep their side effects.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }] },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts'],

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { startCatalogue } from '../dev/catalogue/server.mjs';
 
@@ -49,6 +50,21 @@ export async function buildBenchPages() {
       emptyOutDir: true,
       rollupOptions: { input: { bare: join(pages, 'bare.html'), storedAnswer: join(pages, 'storedAnswer.html') } },
     },
+  });
+  return outDir;
+}
+
+/** The bare Ionic Vue page as Ionic's Vue starter builds it: Vite with the Vue plugin, nothing else. */
+export async function buildStarterBarePage() {
+  const outDir = mkdtempSync(join(tmpdir(), 'brasvel-bench-bare-'));
+  const pages = join(ROOT, 'bench', 'pages');
+  await build({
+    configFile: false,
+    root: pages,
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { bare: join(pages, 'bare.html') } } },
   });
   return outDir;
 }

@@ -4,8 +4,8 @@
 // 60 and 3,000 items), a stored answer against a loopback round trip, and touch-flick frames.
 // Each figure is also given as a ratio to its goal or its reference, measured in this run.
 // Run: node bench/speed.mjs [--runs 5]
-import { arg, buildApp, buildBenchPages, launch, printTable } from './browserStack.mjs';
-import { runFirstFrameJs } from './firstFrameJs.mjs';
+import { arg, buildApp, buildBenchPages, buildStarterBarePage, launch, printTable } from './browserStack.mjs';
+import { describeFirstFrameJs, runFirstFrameJs } from './firstFrameJs.mjs';
 import { runFirstCard } from './firstCard.mjs';
 import { runStoredAnswer } from './storedAnswer.mjs';
 import { runFlick } from './flick.mjs';
@@ -13,17 +13,17 @@ import { runFlick } from './flick.mjs';
 const runs = Number(arg('runs', 5));
 const outDir = await buildApp();
 const pagesDir = await buildBenchPages();
+const starterDir = await buildStarterBarePage();
 const browser = await launch();
 
-const js = await runFirstFrameJs({ outDir, pagesDir, browser });
+const js = await runFirstFrameJs({ outDir, pagesDir, starterDir, browser });
 const cards = await runFirstCard({ outDir, browser, runs });
 const stored = await runStoredAnswer({ pagesDir, browser, runs: Math.max(15, runs * 3) });
 const flicks = await runFlick({ outDir, browser, runs: Math.min(runs, 3) });
 await browser.close();
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log('\n== First-frame JavaScript (gzip), before the first card');
-console.log(`app ${kb(js.app.total)} / bare Ionic Vue page ${kb(js.bare.total)} = ${js.ratio.toFixed(2)}x (goal ≤ 1.3x); in the cache worker, beside the page: ${js.worker.map((f) => `${f.path} ${kb(f.size)}`).join(', ')}`);
+for (const line of describeFirstFrameJs(js)) console.log(line);
 
 printTable(`== Time to the first card (${runs} runs, 393x851)`, cards);
 const at = (m) => cards.find((r) => r.metric.startsWith(m)).median;

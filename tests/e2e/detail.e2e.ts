@@ -45,7 +45,7 @@ describe('android', () => {
     const { page, context, errors } = await openApp(stack, { query });
     const item = await plainShader(page, 0);
     // Slow enough that the download still runs when the back key is pressed on a loaded machine.
-    await stack.control({ slowDownload: 150, only: 'file' });
+    await stack.control({ slowDownload: 400, only: 'file' });
     await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
     await expect.poll(() => progress.innerText()).toContain('Downloading...');
