@@ -4,8 +4,11 @@ import { isCacheEntry, type CacheEntry } from './CacheStore';
 export interface SqlDb {
   exec(sql: string | { sql: string; bind?: unknown[]; rowMode?: 'array'; returnValue?: 'resultRows' }): unknown;
   selectObject(sql: string, bind?: unknown[]): Record<string, unknown> | undefined;
-  /** The first column of the first row as bytes, copied out of the engine once; optional. */
-  selectBytes?(sql: string, bind: unknown[]): Uint8Array | undefined;
+  /**
+   * The first row, its last column as bytes copied out of the engine once (the other columns as
+   * values), in one step over the row; optional.
+   */
+  selectWithBytes?(sql: string, bind: unknown[]): Record<string, unknown> | undefined;
   close(): void;
 }
 
@@ -60,15 +63,11 @@ export class CacheDb implements CacheDbOps {
 
   /** The stored answer with its body as bytes: no text is made of it on this side. */
   getBytes(key: string): StoredAnswer | undefined {
-    const direct = this.db.selectBytes?.bind(this.db);
-    const row = this.db.selectObject(
-      direct
-        ? 'SELECT status, headers, stored_at FROM http_cache WHERE key = ?'
-        : 'SELECT status, headers, CAST(body AS BLOB) AS body, stored_at FROM http_cache WHERE key = ?',
-      [key],
-    );
+    // One pass over the row: the body is the last column, so the others are read before it.
+    const row = this.db.selectWithBytes
+      ? this.db.selectWithBytes('SELECT status, headers, stored_at, body FROM http_cache WHERE key = ?', [key])
+      : this.db.selectObject('SELECT status, headers, stored_at, CAST(body AS BLOB) AS body FROM http_cache WHERE key = ?', [key]);
     if (!row) return undefined;
-    if (direct) row.body = direct('SELECT CAST(body AS BLOB) FROM http_cache WHERE key = ?', [key]);
     let headers: unknown = null;
     try {
       headers = JSON.parse(String(row.headers));

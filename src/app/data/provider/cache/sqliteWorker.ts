@@ -16,17 +16,25 @@ const DB_FILE = '/response-cache.sqlite3';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
-/** The database with a body reader that copies a stored body out of the engine's memory once. */
+/** The database with a row reader that copies a stored body out of the engine's memory once. */
 function withBytes(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>): SqlDb {
-  const reader: Pick<SqlDb, 'selectBytes'> = {
-    selectBytes(sql, bind) {
+  const { capi, wasm } = sqlite3;
+  const reader: Pick<SqlDb, 'selectWithBytes'> = {
+    selectWithBytes(sql, bind) {
       const st = db.prepare(sql);
       try {
         st.bind(bind as never);
         if (!st.step()) return undefined;
-        const at = sqlite3.capi.sqlite3_column_blob(st.pointer as never, 0) as number;
-        const n = sqlite3.capi.sqlite3_column_bytes(st.pointer as never, 0);
-        return n > 0 ? sqlite3.wasm.heap8u().slice(at, at + n) : new Uint8Array(0);
+        const last = st.columnCount - 1;
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < last; i++) row[st.getColumnName(i)] = st.get(i);
+        // The text's own bytes, without a conversion; read after the other columns, as the
+        // engine asks, so the pointer stays good until the copy.
+        const p = st.pointer as never;
+        const at = capi.sqlite3_column_blob(p, last) as number;
+        const n = capi.sqlite3_column_bytes(p, last);
+        row[st.getColumnName(last)] = n > 0 ? wasm.heap8u().slice(at, at + n) : new Uint8Array(0);
+        return row;
       } finally {
         st.finalize();
       }
