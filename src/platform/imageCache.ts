@@ -88,6 +88,7 @@ export class ImageCache {
   private readonly memory = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string | null>>();
   private index: Promise<Map<string, IndexEntry>> | null = null;
+  private opened: Promise<Cache> | null = null;
   /** Stores run one at a time, so the bound is kept over the whole store. */
   private writes: Promise<void> = Promise.resolve();
 
@@ -134,7 +135,7 @@ export class ImageCache {
     let cache: Cache | null = null;
     let stored: Response | undefined;
     try {
-      cache = await this.storage!.open(CACHE_NAME);
+      cache = await this.open();
       stored = await cache.match(url);
     } catch (e) {
       console.error('picture store not readable', e);
@@ -158,6 +159,18 @@ export class ImageCache {
     const blob = new Blob([answer.bytes as BlobPart], { type });
     if (cache) await this.store(cache, url, blob);
     return this.remember(url, blob);
+  }
+
+  /** The store, opened once; a failed open is tried again next time. */
+  private open(): Promise<Cache> {
+    if (!this.opened) {
+      const opening = this.storage!.open(CACHE_NAME);
+      this.opened = opening;
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = null;
+      });
+    }
+    return this.opened;
   }
 
   private remember(url: string, blob: Blob): string {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, useStack, TABLET } from './harness';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-layout';
@@ -45,6 +46,69 @@ describe('featured carousel', () => {
     await page.screenshot({ path: `${SHOTS}/carousel.png` });
     await context.close();
   }, 45_000);
+});
+
+/**
+ * The app's touch listeners on the document or window that may cancel the touch: they hold up
+ * every touch scroll on the page. (The test driver's own injected script has no address.)
+ */
+async function blockingPageTouchListeners(context: BrowserContext, page: Page): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  const scripts = new Map<string, string>();
+  cdp.on('Debugger.scriptParsed', (e) => scripts.set(e.scriptId, e.url));
+  await cdp.send('Debugger.enable');
+  const out: string[] = [];
+  for (const expression of ['document', 'window']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    for (const l of listeners) {
+      const url = scripts.get(l.scriptId) ?? '';
+      if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive && url.startsWith(stack.appUrl)) out.push(`${expression} ${l.type} ${url}:${l.lineNumber}`);
+    }
+  }
+  await cdp.detach();
+  return out;
+}
+
+/** A horizontal touch swipe across an element's middle, by CDP touch events. */
+async function swipe(context: BrowserContext, page: Page, selector: string, dx: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  const y = Math.round(box.y + box.height / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + Math.round((dx * i) / 10), y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('carousels and touch scrolling', () => {
+  it('a swipe turns the featured carousel back, and nothing page-wide holds up touch scrolling', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await page.locator('[data-testid="resource-tab"] [data-testid="carousel"] .swiper-initialized').waitFor();
+    expect(await blockingPageTouchListeners(context, page)).toEqual([]);
+
+    const active = () => page.evaluate(() => document.querySelector('[data-testid="resource-tab"] .swiper-slide-active')?.getAttribute('data-index'));
+    const count = await page.locator('[data-testid="resource-tab"] [data-testid="carousel-dots"] > *').count();
+    const before = Number(await active());
+    // A swipe to the right shows the page before; the carousel only ever turns forward by itself.
+    await swipe(context, page, '[data-testid="resource-tab"] [data-testid="carousel"]', 200);
+    await expect.poll(async () => Number(await active()), { timeout: 3_000 }).toBe((before - 1 + count) % count);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the video carousel of a detail page adds no page-wide touch listener either', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const fx = await (await fetch(`${stack.catalogue.url}/__dev/fixture`)).json();
+    const item = (fx.items as Item[]).find((it) => fx.facts.videoIds.includes(it.item_id))!;
+    await page.evaluate((json) => void window.brasvelTest.detail.open(json), item);
+    await page.locator('[data-route="/detail"] [data-testid="detail-carousel"]').waitFor();
+    await expect.poll(() => page.evaluate(() => Boolean((document.querySelector('[data-testid="detail-carousel"]') as unknown as { swiper?: unknown }).swiper))).toBe(true);
+    expect(await blockingPageTouchListeners(context, page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('detail page title', () => {
