@@ -2,7 +2,8 @@
 // Frame times of touch flicks (CDP Input.dispatchTouchEvent swipes that fling on) through the
 // resource list of 3,000 items (a 7,500-item catalogue), at phone and tablet sizes, in headless
 // Chromium: a few flicks at each of several places spread from the top to the end of the list.
-// The frames are the times between animation frames while the flicks run.
+// The frames are the times between the page's animation frames while the flicks run; the traced
+// run also counts the frames as the compositor put them on screen.
 // Run: node bench/flick.mjs [--stops 10] [--flicks 4] [--runs 3]   (BENCH_DIST=<folder> reuses a build)
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,19 +13,42 @@ import { PHONE, TABLET, arg, buildApp, launch, median, newContext, quantile, sta
 
 const CATALOGUE_ITEMS = 7500; // its resource list holds 3,000 items
 
-/** Durations of the page's main-thread tasks in a trace, ms. */
-function mainThreadTasks(file) {
-  const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents;
-  const calls = new Map();
-  for (const e of events) if (e.name === 'FunctionCall') calls.set(`${e.pid}:${e.tid}`, (calls.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const main = [...calls].sort((a, b) => b[1] - a[1])[0]?.[0];
-  // Only the tasks while flicks ran: the page marks each stretch with console.timeStamp.
+/** The stretches of a trace during which flicks ran: the page marks each with console.timeStamp. */
+function flickSpans(events) {
   const marks = events.filter((e) => e.name === 'TimeStamp').map((e) => ({ ts: e.ts, label: e.args?.data?.message }));
   const spans = [];
   for (const m of marks) {
     if (m.label === 'flicks-start') spans.push([m.ts, Infinity]);
     else if (m.label === 'flicks-end' && spans.length) spans[spans.length - 1][1] = m.ts;
   }
+  return spans;
+}
+
+/**
+ * The frames as the compositor reported them while flicks ran (what is on screen): presented
+ * with the page's update, presented without it (the scroll moved, the page's own update came
+ * a frame late), or dropped (the screen showed the previous frame again).
+ */
+function compositorFrames(events) {
+  const spans = flickSpans(events);
+  const out = { all: 0, partial: 0, dropped: 0 };
+  for (const e of events) {
+    const f = e.name === 'PipelineReporter' ? e.args?.frame_reporter : null;
+    if (!f || !spans.some(([a, b]) => e.ts >= a && e.ts <= b)) continue;
+    if (f.state === 'STATE_PRESENTED_ALL') out.all++;
+    else if (f.state === 'STATE_PRESENTED_PARTIAL') out.partial++;
+    else if (f.state === 'STATE_DROPPED') out.dropped++;
+  }
+  return out;
+}
+
+/** Durations of the page's main-thread tasks in a trace, ms. */
+function mainThreadTasks(events) {
+  const calls = new Map();
+  for (const e of events) if (e.name === 'FunctionCall') calls.set(`${e.pid}:${e.tid}`, (calls.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...calls].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // Only the tasks while flicks ran.
+  const spans = flickSpans(events);
   const during = (e) => spans.some(([a, b]) => e.ts >= a && e.ts + e.dur <= b);
   return events
     .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && during(e))
@@ -62,7 +86,7 @@ async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace })
       el.scrollTop = f * (el.scrollHeight - el.clientHeight);
     }, fraction);
   const traceFile = trace ? join(mkdtempSync(join(tmpdir(), 'brasvel-flick-')), 'trace.json') : null;
-  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'toplevel'] });
+  if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'toplevel', 'benchmark', 'cc'] });
   // Flicks at `stops` places spread over the whole list, so every part of it is crossed.
   for (let stop = 0; stop < stops; stop++) {
     await scrollTo(stop / stops);
@@ -92,7 +116,9 @@ async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace })
     const frames = window.__frames;
     return { frames, scrolled: el.scrollTop, height: el.scrollHeight };
   });
-  r.tasks = traceFile ? mainThreadTasks(traceFile) : [];
+  const events = traceFile ? JSON.parse(readFileSync(traceFile, 'utf8')).traceEvents : [];
+  r.tasks = mainThreadTasks(events);
+  r.compositor = traceFile ? compositorFrames(events) : null;
   await context.close();
   return r;
 }
@@ -107,10 +133,12 @@ export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4,
     let scrolled = 0;
     let height = 0;
     let tasks = [];
+    let compositor = null;
     for (let i = 0; i < runs; i++) {
       // The last run is traced: the app's own work per frame, apart from the compositor's.
       const r = await flickRun(browser, s.url, viewport, { stops, flicksPerStop, trace: i === runs - 1 });
       if (r.tasks.length) tasks = r.tasks;
+      if (r.compositor) compositor = r.compositor;
       all.push(...r.frames);
       over += r.frames.filter((f) => f > 32).length;
       worst = Math.max(worst, ...r.frames);
@@ -119,10 +147,25 @@ export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4,
     }
     const longTasks = tasks.filter((t) => t > 32).length;
     rows.push({ name, frames: all.length, median: median(all), p95: quantile(all, 0.95), p99: quantile(all, 0.99), worst, over, scrolled, height,
-      taskP95: quantile(tasks, 0.95), taskMax: Math.max(...tasks), longTasks });
+      taskP95: quantile(tasks, 0.95), taskMax: Math.max(...tasks), longTasks, compositor });
   }
   await s.close();
   return rows;
+}
+
+/** The lines both this script and the speed run print. */
+export function describeFlicks(rows) {
+  const pct = (n, of) => `${((100 * n) / Math.max(1, of)).toFixed(2)} %`;
+  return rows.map((r) => {
+    const c = r.compositor;
+    const shown = c ? c.all + c.partial + c.dropped : 0;
+    return (
+      `${r.name}: page frames ${r.frames}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, longest ${r.worst.toFixed(1)} ms, ` +
+      `over 32 ms: ${r.over} (${pct(r.over, r.frames)}; goal 0); list height ${Math.round(r.height)} px; ` +
+      `main-thread tasks (traced run): p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}` +
+      (c ? `; on screen (traced run): ${shown} frames, dropped ${c.dropped} (${pct(c.dropped, shown)}), scrolled without the page's update ${c.partial} (${pct(c.partial, shown)})` : '')
+    );
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -134,10 +177,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const rows = await runFlick({ outDir, browser, stops, flicksPerStop, runs });
   await browser.close();
   console.log(`\n${runs} runs of ${flicksPerStop} touch flicks at each of ${stops} places through the resource list of 3,000 items (headless Chromium)\n`);
-  for (const r of rows) {
-    console.log(`${r.name}: ${r.frames} frames, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ` +
-      `longest ${r.worst.toFixed(1)} ms, frames over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %), list height ${Math.round(r.height)} px; ` +
-      `main-thread tasks (traced run): p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}`);
-  }
+  for (const line of describeFlicks(rows)) console.log(line);
   process.exit(0);
 }

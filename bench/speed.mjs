@@ -8,7 +8,7 @@ import { arg, buildApp, buildBenchPages, buildStarterBarePage, launch, printTabl
 import { describeFirstFrameJs, runFirstFrameJs } from './firstFrameJs.mjs';
 import { runFirstCard } from './firstCard.mjs';
 import { runStoredAnswer } from './storedAnswer.mjs';
-import { runFlick } from './flick.mjs';
+import { describeFlicks, runFlick } from './flick.mjs';
 
 const runs = Number(arg('runs', 5));
 const outDir = await buildApp();
@@ -38,8 +38,5 @@ printTable('== Stored answer (cache worker, SQLite on OPFS) against a loopback r
 for (const [n, r] of Object.entries(stored.ratios)) console.log(`${n} items: the stored tier is ${r.toFixed(1)}x faster (goal at 3,000: ≥ 10x)`);
 
 console.log('\n== Touch flicks through the resource list of 3,000 items');
-for (const r of flicks) {
-  console.log(`${r.name}: ${r.frames} frames, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.worst.toFixed(1)} ms, ` +
-    `over 32 ms: ${r.over} (${((100 * r.over) / r.frames).toFixed(2)} %; goal 0); main-thread tasks p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}`);
-}
+for (const line of describeFlicks(flicks)) console.log(line);
 process.exit(0);
