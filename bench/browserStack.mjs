@@ -62,7 +62,8 @@ export async function buildStarterBarePage() {
     configFile: false,
     root: pages,
     publicDir: false,
-    logLevel: 'warn',
+    // The starter's one big chunk draws a size warning: that size is what is being measured.
+    logLevel: 'error',
     plugins: [vue()],
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { bare: join(pages, 'bare.html') } } },
   });
