@@ -29,6 +29,7 @@ import { MyAppSize } from './utils/MyAppSize';
 import { currentLocale, tr } from './kit/tr';
 import { AppTranslation } from './app/translations/AppTranslation';
 import { catalogueCache } from './app/data/provider/cache/catalogueCache';
+import { TextureProvider } from './app/data/provider/TextureProvider';
 import { addPageTestControls } from './app/routes/pageTestControls';
 import { bindThemeVariables } from './app/theme/colors';
 
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   // request finds it ready.
   catalogueCache().open();
   await initPlatform();
+  // Every start loads the resource list: ask for it now, beside the rest of the boot.
+  TextureProvider.instance.startEarly();
   await initializeFirebaseApp();
   getAnalytics();
   void adsSdk().initialize();

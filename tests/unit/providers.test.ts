@@ -171,6 +171,38 @@ describe('repositories', () => {
   });
 });
 
+describe('the resource list asked for at start-up', () => {
+  const ids = (r: unknown) => (Array.isArray(r) ? r.map((it: AddonsItem) => it.itemId) : r);
+
+  it('the first plain load takes the start-up request; a refresh asks again', async () => {
+    const p = providers();
+    p.net.set({ kind: 'ok', body: listBody('a1') });
+    p.texture.startEarly();
+    p.texture.startEarly();
+    await vi.waitFor(() => expect(p.net.sent).toHaveLength(1));
+    p.net.set({ kind: 'ok', body: listBody('b1') });
+    expect(ids(await p.texture.getTextureItems())).toEqual(['a1']);
+    expect(p.net.sent).toHaveLength(1);
+    expect(ids(await p.texture.getTextureItems({ isFetchNewData: true }))).toEqual(['b1']);
+    expect(p.net.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['taken at once: the failure is the answer', 0, 'timeOut'],
+    ['taken after the first screens waited: asked again', TextureProvider.earlyKeepMs + 1, ['c1']],
+  ] as const)('a start-up request that met a time-out, %s', async (_name, laterMs, expected) => {
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    const p = providers();
+    p.net.set({ kind: 'timeout' });
+    p.texture.startEarly();
+    await vi.waitFor(() => expect(p.net.sent).toHaveLength(1));
+    p.net.set({ kind: 'ok', body: listBody('c1') });
+    now.mockReturnValue(1_000_000 + laterMs);
+    expect(ids(await p.texture.getTextureItems())).toEqual(expected);
+  });
+});
+
 describe('over a real loopback server', () => {
   let server: Server;
   let base: string;

@@ -11,6 +11,10 @@ export class TextureProvider extends CatalogueListProvider {
   static readonly connectTimeoutMs = 30_000;
   static readonly receiveTimeoutMs = 30_000;
   private static _instance: TextureProvider | null = null;
+  /** The list asked for during start-up, until the first plain load takes it. */
+  private early: { answer: Promise<AddonsItem[] | 'timeOut' | null>; at: number } | null = null;
+  /** A start-up answer older than this is not handed on (the first screens may have waited for the user). */
+  static readonly earlyKeepMs = 10_000;
 
   static get instance(): TextureProvider {
     return (this._instance ??= new TextureProvider());
@@ -25,8 +29,27 @@ export class TextureProvider extends CatalogueListProvider {
     super(resolveProviderOptions(options), TextureProvider);
   }
 
+  /**
+   * Asks for the list while the app is still starting (every start loads it), so the answer
+   * or the stored copy is on its way before the start screen is built; the first plain load
+   * takes this request instead of sending its own.
+   */
+  startEarly(): void {
+    if (this.early) return;
+    const answer = this.getTextureItems();
+    // Its failure is the taker's to see; untaken, it is no error of anyone's.
+    answer.catch(() => undefined);
+    this.early = { answer, at: Date.now() };
+  }
+
   /** The resource list: items, "timeOut" (time-out), an empty list (failure) or null (status other than 200). */
   getTextureItems({ isFetchNewData = false }: { isFetchNewData?: boolean } = {}): Promise<AddonsItem[] | 'timeOut' | null> {
+    const early = this.early;
+    if (early && !isFetchNewData) {
+      this.early = null;
+      const age = Date.now() - early.at;
+      if (age >= 0 && age < TextureProvider.earlyKeepMs) return early.answer;
+    }
     return fetchItemList(
       this.listClient,
       this.cache,
