@@ -3,7 +3,8 @@
 // resource list of 3,000 items (a 7,500-item catalogue), at phone and tablet sizes, in headless
 // Chromium: a few flicks at each of several places spread from the top to the end of the list.
 // The frames are the times between the page's animation frames while the flicks run; the traced
-// run also counts the frames as the compositor put them on screen.
+// run also counts the frames as the compositor put them on screen. A plain list that only
+// shows its scroll offset is flicked the same way, for reference.
 // Run: node bench/flick.mjs [--stops 10] [--flicks 4] [--runs 3]   (BENCH_DIST=<folder> reuses a build)
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,17 +56,52 @@ function mainThreadTasks(events) {
     .map((e) => e.dur / 1000);
 }
 
-async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace }) {
+/** The app's resource list: opened from the preview server, its pictures and carousel settled. */
+const appList = (url) => ({
+  async open(page) {
+    await page.goto(url);
+    await page.waitForSelector('[data-testid="resource-tab"] [data-testid="item-card"]', { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+  },
+  /** The element that scrolls: an ion-content's inner scroller. */
+  scroller: { selector: '[data-testid="resource-tab"] ion-content', ionContent: true },
+});
+
+/**
+ * For reference: a plain page whose list of 3,000 boxes only shows the scroll offset in one
+ * line of text as it scrolls, the least a page can do on scroll. In this headless browser any
+ * page update during a compositor scroll costs page frames, so this shows how many.
+ */
+const plainList = {
+  async open(page) {
+    const rows = '<div class="c"></div>'.repeat(3000);
+    await page.setContent(
+      `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}#s{position:fixed;inset:0;overflow-y:auto}` +
+        `.c{height:300px;margin:10px;background:#3a8;border-radius:10px}#at{height:20px}</style><div id="s"><div id="at"></div>${rows}</div>`,
+    );
+    await page.evaluate(() => {
+      const el = document.getElementById('s');
+      let frame = 0;
+      el.addEventListener('scroll', () => {
+        frame ||= requestAnimationFrame(() => {
+          frame = 0;
+          document.getElementById('at').textContent = String(Math.round(el.scrollTop));
+        });
+      }, { passive: true });
+    });
+  },
+  scroller: { selector: '#s', ionContent: false },
+};
+
+async function flickRun(browser, target, viewport, { stops, flicksPerStop, trace }) {
   const context = await newContext(browser, viewport);
   const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForSelector('[data-testid="resource-tab"] [data-testid="item-card"]', { timeout: 30_000 });
-  // Pictures and the carousel settle first; the flicks then scroll the list itself.
-  await page.waitForTimeout(1500);
-  const box = await page.evaluate(() => {
-    const r = document.querySelector('[data-testid="resource-tab"] ion-content').getBoundingClientRect();
+  await target.open(page);
+  const box = await page.evaluate(async ({ selector, ionContent }) => {
+    const el = document.querySelector(selector);
+    const r = (ionContent ? await el.getScrollElement() : el).getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height * 0.75, height: r.height };
-  });
+  }, target.scroller);
   await page.evaluate(() => {
     window.__frames = [];
     window.__recording = false;
@@ -81,10 +117,11 @@ async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace })
   const x = Math.round(box.x);
   const y0 = Math.round(box.y);
   const scrollTo = (fraction) =>
-    page.evaluate(async (f) => {
-      const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
+    page.evaluate(async ([f, { selector, ionContent }]) => {
+      const found = document.querySelector(selector);
+      const el = ionContent ? await found.getScrollElement() : found;
       el.scrollTop = f * (el.scrollHeight - el.clientHeight);
-    }, fraction);
+    }, [fraction, target.scroller]);
   const traceFile = trace ? join(mkdtempSync(join(tmpdir(), 'brasvel-flick-')), 'trace.json') : null;
   if (traceFile) await browser.startTracing(page, { path: traceFile, categories: ['devtools.timeline', 'toplevel', 'benchmark', 'cc'] });
   // Flicks at `stops` places spread over the whole list, so every part of it is crossed.
@@ -111,11 +148,11 @@ async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace })
     });
   }
   if (traceFile) await browser.stopTracing();
-  const r = await page.evaluate(async () => {
-    const el = await document.querySelector('[data-testid="resource-tab"] ion-content').getScrollElement();
-    const frames = window.__frames;
-    return { frames, scrolled: el.scrollTop, height: el.scrollHeight };
-  });
+  const r = await page.evaluate(async ({ selector, ionContent }) => {
+    const found = document.querySelector(selector);
+    const el = ionContent ? await found.getScrollElement() : found;
+    return { frames: window.__frames, scrolled: el.scrollTop, height: el.scrollHeight };
+  }, target.scroller);
   const events = traceFile ? JSON.parse(readFileSync(traceFile, 'utf8')).traceEvents : [];
   r.tasks = mainThreadTasks(events);
   r.compositor = traceFile ? compositorFrames(events) : null;
@@ -126,7 +163,12 @@ async function flickRun(browser, url, viewport, { stops, flicksPerStop, trace })
 export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4, runs }) {
   const s = await stack(outDir, CATALOGUE_ITEMS);
   const rows = [];
-  for (const [name, viewport] of [['phone 393x851', PHONE], ['tablet 800x1280', TABLET]]) {
+  for (const [name, target, viewport] of [
+    ['phone 393x851', appList(s.url), PHONE],
+    ['tablet 800x1280', appList(s.url), TABLET],
+    ['reference, plain list showing its offset, phone', plainList, PHONE],
+    ['reference, plain list showing its offset, tablet', plainList, TABLET],
+  ]) {
     const all = [];
     let over = 0;
     let worst = 0;
@@ -136,7 +178,7 @@ export async function runFlick({ outDir, browser, stops = 10, flicksPerStop = 4,
     let compositor = null;
     for (let i = 0; i < runs; i++) {
       // The last run is traced: the app's own work per frame, apart from the compositor's.
-      const r = await flickRun(browser, s.url, viewport, { stops, flicksPerStop, trace: i === runs - 1 });
+      const r = await flickRun(browser, target, viewport, { stops, flicksPerStop, trace: i === runs - 1 });
       if (r.tasks.length) tasks = r.tasks;
       if (r.compositor) compositor = r.compositor;
       all.push(...r.frames);
@@ -161,7 +203,7 @@ export function describeFlicks(rows) {
     const shown = c ? c.all + c.partial + c.dropped : 0;
     return (
       `${r.name}: page frames ${r.frames}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, longest ${r.worst.toFixed(1)} ms, ` +
-      `over 32 ms: ${r.over} (${pct(r.over, r.frames)}; goal 0); list height ${Math.round(r.height)} px; ` +
+      `over 32 ms: ${r.over} (${pct(r.over, r.frames)}${r.name.startsWith('reference') ? '' : '; goal 0'}); list height ${Math.round(r.height)} px; ` +
       `main-thread tasks (traced run): p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}` +
       (c ? `; on screen (traced run): ${shown} frames, dropped ${c.dropped} (${pct(c.dropped, shown)}), scrolled without the page's update ${c.partial} (${pct(c.partial, shown)})` : '')
     );
