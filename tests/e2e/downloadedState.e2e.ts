@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, tab, shownPage } from './harness';
+import { openApp, useStack, tab, shownPage, closeFullScreenAds } from './harness';
 import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/downloaded-state';
@@ -14,17 +14,6 @@ const resourceCard = (page: Page, name: string) => page.locator('[data-testid="r
 const favoriteCard = (page: Page) => page.locator('[data-testid="favorite-page"] [data-testid="item-card"]').first();
 const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
 const label = (card: ReturnType<Page['locator']>) => card.getByTestId('card-action').innerText();
-
-async function closeFullScreenAds(page: Page): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
-    const close = page.getByTestId('test-ad-close');
-    if ((await close.count()) > 0) {
-      await close.first().click();
-      quiet = 0;
-    } else quiet++;
-    await page.waitForTimeout(150);
-  }
-}
 
 async function restart(page: Page): Promise<void> {
   await page.reload();

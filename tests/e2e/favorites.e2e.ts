@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, tab, shownPage } from './harness';
+import { openApp, useStack, settled, tab, shownPage, closeFullScreenAds } from './harness';
 import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
 
 const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
@@ -13,17 +13,6 @@ const t = inPage;
 const resourceCards = (page: Page) => page.locator('[data-testid="resource-tab"] [data-testid="item-card"]');
 const favoriteEntries = (page: Page) => page.locator('[data-testid="favorite-page"]').locator('[data-testid="item-card"], [data-testid="ad-card"]');
 const downloadedCards = (page: Page) => page.locator('[data-testid="downloaded-page"] [data-testid="item-card"]');
-/** Closes the stand-in's full-screen test ads (a download asks for interstitials) until none is left. */
-async function closeFullScreenAds(page: Page): Promise<void> {
-  for (let quiet = 0; quiet < 3; ) {
-    const close = page.getByTestId('test-ad-close');
-    if ((await close.count()) > 0) {
-      await close.first().click();
-      quiet = 0;
-    } else quiet++;
-    await page.waitForTimeout(150);
-  }
-}
 const kinds = async (page: Page) =>
   Promise.all((await favoriteEntries(page).all()).map(async (e) => ((await e.getAttribute('data-testid')) === 'ad-card' ? 'ad' : await e.locator('.name').innerText())));
 

@@ -164,3 +164,15 @@ export const tab = (page: Page, label: string) => page.getByRole('tab', { name: 
 
 /** The key of the page the home frame shows. */
 export const shownPage = (page: Page) => page.locator('.home-body').getAttribute('data-page');
+
+/** Closes the stand-in's full-screen test ads (a download asks for interstitials) until none is left. */
+export async function closeFullScreenAds(page: Page): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    const close = page.getByTestId('test-ad-close');
+    if ((await close.count()) > 0) {
+      await close.first().click();
+      quiet = 0;
+    } else quiet++;
+    await page.waitForTimeout(150);
+  }
+}
