@@ -3,8 +3,8 @@
 // resource list of 3,000 items (a 7,500-item catalogue), at phone and tablet sizes, in headless
 // Chromium: a few flicks at each of several places spread from the top to the end of the list.
 // The frames are the times between the page's animation frames while the flicks run; the traced
-// run also counts the frames as the compositor put them on screen. A plain list that only
-// shows its scroll offset is flicked the same way, for reference.
+// run also counts the frames as the compositor put them on screen, and which thread scrolled.
+// A plain list that only shows its scroll offset is flicked the same way, for reference.
 // Run: node bench/flick.mjs [--stops 10] [--flicks 4] [--runs 3]   (BENCH_DIST=<folder> reuses a build)
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,10 +32,13 @@ function flickSpans(events) {
  */
 function compositorFrames(events) {
   const spans = flickSpans(events);
-  const out = { all: 0, partial: 0, dropped: 0 };
+  const out = { all: 0, partial: 0, dropped: 0, scrolling: 0, scrolledByPage: 0 };
   for (const e of events) {
     const f = e.name === 'PipelineReporter' ? e.args?.frame_reporter : null;
     if (!f || !spans.some(([a, b]) => e.ts >= a && e.ts <= b)) continue;
+    // Which thread moved the scroll: the compositor unless something made it wait for the page.
+    if (f.scroll_state === 'SCROLL_COMPOSITOR_THREAD' || f.scroll_state === 'SCROLL_MAIN_THREAD') out.scrolling++;
+    if (f.scroll_state === 'SCROLL_MAIN_THREAD') out.scrolledByPage++;
     if (f.state === 'STATE_PRESENTED_ALL') out.all++;
     else if (f.state === 'STATE_PRESENTED_PARTIAL') out.partial++;
     else if (f.state === 'STATE_DROPPED') out.dropped++;
@@ -56,11 +59,32 @@ function mainThreadTasks(events) {
     .map((e) => e.dur / 1000);
 }
 
+/**
+ * Waits for an element by polling from the page itself. Playwright's own selector engine
+ * puts a blocking touchstart listener on the window once it has run in a page, and that alone
+ * turns every touch scroll of the page into one that waits for the main thread.
+ */
+function waitInPage(page, selector, timeoutMs = 30_000) {
+  return page.evaluate(
+    ([sel, ms]) =>
+      new Promise((resolve, reject) => {
+        const until = performance.now() + ms;
+        const poll = () => {
+          if (document.querySelector(sel)) resolve(undefined);
+          else if (performance.now() > until) reject(new Error(`${sel} did not appear`));
+          else setTimeout(poll, 50);
+        };
+        poll();
+      }),
+    [selector, timeoutMs],
+  );
+}
+
 /** The app's resource list: opened from the preview server, its pictures and carousel settled. */
 const appList = (url) => ({
   async open(page) {
     await page.goto(url);
-    await page.waitForSelector('[data-testid="resource-tab"] [data-testid="item-card"]', { timeout: 30_000 });
+    await waitInPage(page, '[data-testid="resource-tab"] [data-testid="item-card"]');
     await page.waitForTimeout(1500);
   },
   /** The element that scrolls: an ion-content's inner scroller. */
@@ -205,7 +229,10 @@ export function describeFlicks(rows) {
       `${r.name}: page frames ${r.frames}, median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, longest ${r.worst.toFixed(1)} ms, ` +
       `over 32 ms: ${r.over} (${pct(r.over, r.frames)}${r.name.startsWith('reference') ? '' : '; goal 0'}); list height ${Math.round(r.height)} px; ` +
       `main-thread tasks (traced run): p95 ${r.taskP95.toFixed(1)} ms, longest ${r.taskMax.toFixed(1)} ms, over 32 ms: ${r.longTasks}` +
-      (c ? `; on screen (traced run): ${shown} frames, dropped ${c.dropped} (${pct(c.dropped, shown)}), scrolled without the page's update ${c.partial} (${pct(c.partial, shown)})` : '')
+      (c
+        ? `; on screen (traced run): ${shown} frames, dropped ${c.dropped} (${pct(c.dropped, shown)}), scrolled without the page's update ${c.partial} (${pct(c.partial, shown)}), ` +
+          `scrolled by the main thread ${c.scrolledByPage} of ${c.scrolling} scrolling frames`
+        : '')
     );
   });
 }
