@@ -34,7 +34,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // Ionic's component modules only declare their elements (the element is defined when its
-      // wrapper is used), but the bundler keeps every one of them once any is used: ~190 kB gzip
+      // wrapper is used), but the bundler keeps every one of them once any is used: over 100 kB gzip
       // of components the app never shows. Their shared modules keep their side effects.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }] },
     },
