@@ -380,8 +380,8 @@ describe('push messages', () => {
   });
 
   it.each([
-    ['the picture cannot be fetched', { failDownload: true }],
-    ['the platform cannot show the picture', { failPictureShow: true }],
+    ['the picture cannot be fetched', { failDownload: true, failPictureShow: false }],
+    ['the platform cannot show the picture', { failDownload: false, failPictureShow: true }],
   ])('%s: the notification still shows its text', async (_name, faults) => {
     vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const fake = new FakeNotifications(log);
