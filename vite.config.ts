@@ -30,7 +30,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    // The oldest web views the native projects declare: iOS 15.4 (deployment target) and Android
+    // System WebView 92 (capacitor.config `minWebViewVersion`); Array.prototype.at (fast-png) needs both.
+    target: ['chrome92', 'safari15.4'],
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // Ionic's component modules only declare their elements (the element is defined when its

@@ -1,5 +1,6 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { isNative } from '@/kit/platform';
+import { deviceFileUrl } from './files';
 import { addTestControl } from './testControls';
 
 export interface OpenFileRequest {
@@ -14,7 +15,8 @@ export interface FileOpenerBridge {
   open(path: string, request?: OpenFileRequest): Promise<void>;
 }
 
-const filePath = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
+/** Android reads the address with `Uri.parse(...).getPath()`; iOS with `URL(string:)` once it holds an escape. */
+const filePath = (path: string): string => (path.startsWith('file://') ? path : deviceFileUrl(path));
 
 /**
  * The community file opener. Its iOS side takes the file's type from the MIME type or the

@@ -77,12 +77,31 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /**
- * A path as the file system takes it. A device's takes absolute paths as file addresses.
+ * An absolute path as a file address that the device's plugins read back as exactly that path.
+ * They parse it as a URI (Android `Uri.parse(...).getPath()`, iOS `URL(string:)`), which decodes
+ * "%xx" and cuts at "#" or "?", so every segment is percent-encoded. A segment "synthetic" gets
+ * its first letter encoded: the Android file system plugin reads any path holding "/synthetic/"
+ * as a photo picker's content address.
+ */
+export function deviceFileUrl(path: string): string {
+  const segments = path.split('/').map((s) => (s === 'synthetic' ? '%73ynthetic' : encodeURIComponent(s)));
+  return `file://${segments.join('/')}`;
+}
+
+/** The path a device file address names: the inverse of `deviceFileUrl`. */
+export function pathOfFileUrl(url: string): string {
+  const rest = url.replace(/^file:\/\//, '');
+  return rest.split('/').map((s) => decodeURIComponent(s)).join('/');
+}
+
+/**
+ * A path as the file system takes it. A device's takes absolute paths as file addresses;
+ * anything else (a picker's content or file address) goes as it is.
  * The browser's stand-in keys its entries by the exact text, so "a//b" or a trailing "/"
  * would name another entry than "a/b".
  */
 function fsPath(path: string): string {
-  if (isNative()) return path.startsWith('/') ? `file://${path}` : path;
+  if (isNative()) return path.startsWith('/') ? deviceFileUrl(path) : path;
   const clean = ('/' + path).replace(/\/{2,}/g, '/').replace(/\/+$/, '');
   return clean === '' ? '/' : clean;
 }
@@ -184,7 +203,8 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing & FileDow
     const directory = appDirectory();
     try {
       const { uri } = await Filesystem.getUri({ directory, path: '' });
-      return uri.replace(/^file:\/\//, '').replace(/\/+$/, '') || null;
+      // Android answers `Uri.fromFile(...)`, iOS `absoluteString`: both percent-encoded.
+      return (uri.startsWith('file://') ? pathOfFileUrl(uri) : uri).replace(/\/+$/, '') || null;
     } catch (e) {
       console.error('no app folder', e);
       return null;

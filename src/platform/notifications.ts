@@ -5,6 +5,7 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import { toastController } from '@ionic/vue';
 import { isIOS, isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
+import { deviceFileUrl } from './files';
 
 /** The notification part of a push message. */
 export interface PushNotificationPart {
@@ -74,12 +75,34 @@ function toText(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : JSON.stringify(v);
 }
 
-/** The plugin's notification in the app's message form. */
-export function messageFromFcm(n: FcmNotification, ios: boolean): PushMessage {
+/**
+ * The iOS picture address: FCM puts it into the APNs payload as `fcm_options.image`, which the
+ * messaging plugin hands over inside `data` (the notification's `userInfo`).
+ */
+function iosPictureOf(data: unknown): string | undefined {
+  const options = data && typeof data === 'object' ? (data as Record<string, unknown>)['fcm_options'] : undefined;
+  let parsed: unknown = options;
+  if (typeof options === 'string') {
+    try {
+      parsed = JSON.parse(options);
+    } catch {
+      return undefined;
+    }
+  }
+  const image = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>)['image'] : undefined;
+  return typeof image === 'string' && image !== '' ? image : undefined;
+}
+
+/**
+ * The plugin's notification in the app's message form. On iOS the picture address comes from the
+ * data; on Android the plugin hands none over (`androidPicture` is what the app's push service kept).
+ * `image` is filled only by the plugin's web side.
+ */
+export function messageFromFcm(n: FcmNotification, ios: boolean, androidPicture?: string): PushMessage {
   const data: Record<string, string> = {};
   if (n.data && typeof n.data === 'object') for (const [k, v] of Object.entries(n.data as Record<string, unknown>)) data[k] = toText(v);
   const hasPart = n.title !== undefined || n.body !== undefined;
-  const picture = { imageUrl: n.image };
+  const picture = { imageUrl: ios ? (iosPictureOf(n.data) ?? n.image) : (androidPicture ?? n.image) };
   return { data, notification: hasPart ? { title: n.title, body: n.body, ...(ios ? { apple: picture } : { android: picture }) } : undefined };
 }
 
@@ -99,6 +122,8 @@ export interface PictureNotificationPlugin {
     picturePath: string;
     extra: { payload: string };
   }): Promise<void>;
+  /** The picture address the app's push service kept for the message `messageId`, once. */
+  pictureOf(options: { messageId: string }): Promise<{ imageUrl?: string }>;
 }
 export const PictureNotification = registerPlugin<PictureNotificationPlugin>('PictureNotification');
 
@@ -134,7 +159,20 @@ export class DeviceNotifications implements Notifications {
     await this.plugins.messaging.addListener('notificationActionPerformed', (e) => listener(messageFromFcm(e.notification, isIOS())));
   }
   async onMessage(listener: (m: PushMessage) => void) {
-    await this.plugins.messaging.addListener('notificationReceived', (e) => listener(messageFromFcm(e.notification, isIOS())));
+    await this.plugins.messaging.addListener('notificationReceived', (e) => {
+      void this.androidPicture(e.notification).then((picture) => listener(messageFromFcm(e.notification, isIOS(), picture)));
+    });
+  }
+
+  /** Android: the picture address of a message with a notification part, kept by the app's push service. */
+  private async androidPicture(n: FcmNotification): Promise<string | undefined> {
+    if (isIOS() || n.image || !n.id || (n.title === undefined && n.body === undefined)) return undefined;
+    try {
+      return (await this.plugins.picture.pictureOf({ messageId: n.id })).imageUrl;
+    } catch (e) {
+      console.error('push picture address not read', e);
+      return undefined;
+    }
   }
   async createChannel(c: NotificationChannel) {
     if (isIOS()) return;
@@ -179,7 +217,8 @@ export class DeviceNotifications implements Notifications {
   async downloadPicture(url: string, fileName: string) {
     const result = await this.plugins.files.downloadFile({ url, path: fileName, directory: Directory.Cache, recursive: true });
     if (!result.path) throw new Error(`picture not saved: ${fileName}`);
-    return result.path.startsWith('file:') ? result.path : `file://${result.path}`;
+    // Android answers the plain path, iOS a file address; both plugins that show it parse an address.
+    return result.path.startsWith('file:') ? result.path : deviceFileUrl(result.path);
   }
 }
 

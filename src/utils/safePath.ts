@@ -18,20 +18,26 @@ export function safeFileName(name: string, fallback = 'addon'): string {
   return out === '' ? fallback : out;
 }
 
+/** A path part as a URI reader would decode it; a part that is no valid escape stays as it is. */
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
 /**
  * `folder` (ending in "/") followed by `relative`, a "/"-separated path from a record.
- * Throws when the path could leave the folder: absolute, "..", ".", empty parts, "\".
+ * Throws when the path could leave the folder: absolute, "..", ".", empty parts, "\", also
+ * once "%xx" escapes are decoded, as a file address is read ("%2e%2e", "a%2fb").
  */
 export function pathInside(folder: string, relative: string): string {
   const parts = relative.split('/');
   const trailing = parts.length > 1 && parts[parts.length - 1] === '';
   const check = trailing ? parts.slice(0, -1) : parts;
-  if (
-    relative === '' ||
-    relative.includes('\\') ||
-    [...relative].some((c) => c < ' ') ||
-    check.some((p) => p === '' || p === '.' || p === '..')
-  ) {
+  const leaves = (p: string) => p === '' || p === '.' || p === '..' || /[\\/]/.test(p) || [...p].some((c) => c < ' ');
+  if (relative === '' || relative.includes('\\') || [...relative].some((c) => c < ' ') || check.some((p) => leaves(p) || leaves(decoded(p)))) {
     throw new Error(`Path leaves its folder: ${JSON.stringify(relative)}`);
   }
   return folder + relative;

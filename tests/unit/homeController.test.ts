@@ -379,6 +379,32 @@ describe('push messages', () => {
     expect(fake.shown).toHaveLength(1);
   });
 
+  it.each([
+    ['the picture cannot be fetched', { failDownload: true, failPictureShow: false }],
+    ['the platform cannot show the picture', { failDownload: false, failPictureShow: true }],
+  ])('%s: the notification still shows its text', async (_name, faults) => {
+    vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
+    const fake = new FakeNotifications(log);
+    fake.downloadPicture = async (url: string, name: string) => {
+      fake.downloads.push([url, name]);
+      if (faults.failDownload) throw new Error('picture download failed: status 404');
+      return `/tmp/${name}`;
+    };
+    const shown = fake.shown;
+    fake.show = async (n: LocalNotification) => {
+      if (faults.failPictureShow && n.picturePath) throw new Error('picture not readable');
+      shown.push(n);
+    };
+    setNotificationsForTest(fake);
+    const home = homeForReady();
+    await home.onForegroundMessage({ data: { type: 'open_detail', id: '9694' }, notification: { title: 'New shader', body: 'Sky', apple: { imageUrl: 'https://cdn/sky.png' }, android: { imageUrl: 'https://cdn/sky.png' } } });
+    await flushPromises();
+    expect(fake.downloads).toHaveLength(1);
+    expect(fake.shown).toHaveLength(1);
+    expect(fake.shown[0]).toMatchObject({ title: 'New shader', body: 'Sky', payload: answer([ITEM]) });
+    expect(fake.shown[0].picturePath).toBeUndefined();
+  });
+
   it('two identical foreground messages show two notifications with identifiers of their own', async () => {
     vi.spyOn(axios, 'post').mockResolvedValue({ status: 200, data: answer([ITEM]) });
     const fake = new FakeNotifications(log);

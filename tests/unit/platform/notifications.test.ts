@@ -66,24 +66,65 @@ describe('push and local notifications on a phone (messaging, local-notification
     expect(await d.downloadPicture('https://cdn/sky.png', 'sky.png')).toBe('file:///data/cache/sky.png');
   });
 
-  it('plugin events become the app\'s messages and taps', async () => {
+  function eventDevice(picture: Record<string, (...args: never[]) => unknown> = {}) {
     const listeners = new Map<string, (e: unknown) => void>();
     const addListener = (event: string, fn: (e: unknown) => void) => void listeners.set(event, fn);
+    const log: PluginCall[] = [];
     const d = new DeviceNotifications({
       messaging: recordingPlugin('messaging', [], { addListener }),
       local: recordingPlugin('local', [], { addListener }),
-      picture: recordingPlugin('picture', []),
+      picture: recordingPlugin('picture', log, picture),
       files: recordingPlugin('files', []),
     });
+    return { d, listeners, log };
+  }
+
+  // What the messaging plugin hands over (`FirebaseMessagingHelper.createNotificationResult`):
+  // Android puts id, data, title and body of the RemoteMessage, never its picture; iOS puts the
+  // notification's `userInfo` as data, where FCM keeps the picture under `fcm_options.image`.
+  const PIC = 'https://cdn/sky.png';
+  it.each<[string, typeof android | typeof ios, Record<string, unknown>, Record<string, (...args: never[]) => unknown>, string | undefined, PluginCall[]]>([
+    ['iOS: the picture in fcm_options', ios, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694, fcm_options: { image: PIC } } }, {}, PIC, []],
+    ['iOS: fcm_options as text', ios, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694, fcm_options: JSON.stringify({ image: PIC }) } }, {}, PIC, []],
+    ['iOS: no picture', ios, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694, aps: { alert: 'x' } } }, {}, undefined, []],
+    // PushMessagingService keeps getNotification().getImageUrl() by message id; pictureOf hands it out once.
+    ['Android: the picture the push service kept', android, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694 } }, { pictureOf: () => ({ imageUrl: PIC }) }, PIC,
+      [['picture.pictureOf', { messageId: 'm1' }]]],
+    ['Android: no picture kept', android, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694 } }, { pictureOf: () => ({}) }, undefined,
+      [['picture.pictureOf', { messageId: 'm1' }]]],
+    ['Android: the picture plugin refuses', android, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694 } }, { pictureOf: refuse() }, undefined,
+      [['picture.pictureOf', { messageId: 'm1' }]]],
+  ])('%s', async (_name, platform, notification, picture, imageUrl, calls) => {
+    setPlatformForTest(platform);
+    const { d, listeners, log } = eventDevice(picture);
+    const foreground: PushMessage[] = [];
+    await d.onMessage((m) => foreground.push(m));
+    listeners.get('notificationReceived')!({ notification });
+    await expect.poll(() => foreground.length).toBe(1);
+    const part = { title: 'New', body: 'Sky', ...(platform === ios ? { apple: { imageUrl } } : { android: { imageUrl } }) };
+    expect(foreground[0].notification).toEqual(part);
+    expect(foreground[0].data).toMatchObject({ type: 'open_detail', id: '9694' });
+    expect(log).toEqual(calls);
+  });
+
+  it('a data-only message asks for no picture; taps carry the payload', async () => {
+    const { d, listeners, log } = eventDevice();
     const foreground: PushMessage[] = [];
     const taps: NotificationResponse[] = [];
     await d.onMessage((m) => foreground.push(m));
     await d.initialize(setup, (r) => taps.push(r));
-    listeners.get('notificationReceived')!({ notification: { title: 'New', body: 'Sky', image: 'https://cdn/sky.png', data: { type: 'open_detail', id: 9694 } } });
-    expect(foreground).toEqual([{ data: { type: 'open_detail', id: '9694' }, notification: { title: 'New', body: 'Sky', android: { imageUrl: 'https://cdn/sky.png' } } }]);
+    listeners.get('notificationReceived')!({ notification: { id: 'm2', data: { type: 'open_detail', id: '1' } } });
+    await expect.poll(() => foreground.length).toBe(1);
+    expect(foreground[0]).toEqual({ data: { type: 'open_detail', id: '1' }, notification: undefined });
+    expect(log).toEqual([]);
     listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification: { id: 41, extra } });
     listeners.get('localNotificationActionPerformed')!({ actionId: 'tap', notification: { id: 42 } });
     expect(taps).toEqual([{ id: 41, payload: extra.payload }, { id: 42, payload: undefined }]);
+  });
+
+  it('a picture saved under a name with escapes is handed on as an address that reads back as that file', async () => {
+    const d = device([], { files: { downloadFile: () => ({ path: '/data/cache/sky 100%#1.png' }) } });
+    expect(await d.downloadPicture('https://cdn/x', 'sky 100%#1.png')).toBe('file:///data/cache/sky%20100%25%231.png');
   });
 
   it('the messaging plugin presents nothing by itself in the foreground', () => {

@@ -261,14 +261,61 @@ export const PictureCodec = {
   },
 };
 
-/** PNG and TGA through the codec; any other picture (JPEG) through the web view's decoder. */
+/**
+ * Photos (JPEG and the like) are decoded within this many pixels: a camera's 8000 x 8000 picture
+ * whole is 256 MB of RGBA, more than a small phone's web view holds; the editor shrinks every
+ * picture far below this anyway.
+ */
+export const MAX_PHOTO_PIXELS = 2048 * 2048;
+
+/** Width and height from a JPEG's frame header, or null when the bytes are no readable JPEG. */
+export function jpegSize(b: Uint8Array): { width: number; height: number } | null {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1]!;
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    // Start-of-frame markers carry the size; C4, C8 and CC share the range but are not frames.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (b[i + 5]! << 8) | b[i + 6]!, width: (b[i + 7]! << 8) | b[i + 8]! };
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    i += 2 + ((b[i + 2]! << 8) | b[i + 3]!);
+  }
+  return null;
+}
+
+/**
+ * The decoder's resize for a photo beyond the budget: only the width is given, so the decoder keeps
+ * the aspect after turning the picture upright, and it is fitted on the shorter side so the result
+ * stays within the budget whichever way the picture is turned. Undefined when no shrink is needed.
+ */
+export function photoResize(size: { width: number; height: number } | null): { resizeWidth: number; resizeQuality: 'high' } | undefined {
+  if (!size || size.width * size.height <= MAX_PHOTO_PIXELS) return undefined;
+  const scale = Math.sqrt(MAX_PHOTO_PIXELS / (size.width * size.height));
+  return { resizeWidth: Math.max(1, Math.floor(Math.min(size.width, size.height) * scale)), resizeQuality: 'high' };
+}
+
+/**
+ * PNG and TGA through the codec; any other picture (JPEG) through the web view's decoder, shrunk
+ * while it is decoded when it is larger than `MAX_PHOTO_PIXELS`, and refused when the decoder
+ * still gives more.
+ */
 export async function decodePicture(bytes: Uint8Array): Promise<RGBAImage> {
   try {
     return PictureCodec.decode(bytes);
   } catch (e) {
     if (!(e instanceof PictureDecodeError) || typeof createImageBitmap !== 'function') throw e;
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { colorSpaceConversion: 'none' });
+    const resize = photoResize(jpegSize(bytes));
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const bitmap = await createImageBitmap(blob, { colorSpaceConversion: 'none', ...resize });
     try {
+      // A decoder that ignores the resize (or a format whose size the header check cannot read).
+      if (bitmap.width * bitmap.height > MAX_PHOTO_PIXELS * 1.01) throw new PictureDecodeError(`The picture is too large (${bitmap.width} x ${bitmap.height})`);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const g = canvas.getContext('2d');
       if (!g) throw e;

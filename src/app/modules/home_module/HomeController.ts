@@ -353,12 +353,27 @@ export class HomeController extends Controller {
       const n = notifications();
       const url = details?.imageUrl;
       const name = pictureFileName(url);
-      const picturePath = url && name ? await n.downloadPicture(url, name) : undefined;
+      let picturePath: string | undefined;
+      if (url && name) {
+        try {
+          picturePath = await n.downloadPicture(url, name);
+        } catch (e) {
+          // The message's text is worth showing without its picture.
+          console.error('push picture not fetched; shown without it', e);
+        }
+      }
       const payload = await fetchItemById(message.data['id']);
       const id = nextNotificationId();
+      const note = { id, title: part.title ?? '', body: part.body ?? '', payload, channelId: isAndroid() ? NOTIFICATION_CHANNEL.id : undefined };
       NotificationHelper.instance.jobNeedToDo(() => {
         void n
-          .show({ id, title: part.title ?? '', body: part.body ?? '', payload, picturePath, channelId: isAndroid() ? NOTIFICATION_CHANNEL.id : undefined })
+          .show({ ...note, picturePath })
+          .catch((e: unknown) => {
+            if (!picturePath) throw e;
+            // A picture the platform cannot show (not decodable, no usable type) still leaves the text.
+            console.error('notification picture not shown', e);
+            return n.show(note);
+          })
           .catch((e: unknown) => console.error('notification not shown', e));
       });
     } catch (e) {

@@ -19,6 +19,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.LinkedHashMap;
+import java.util.Map;
 
 /**
  * Shows a notification whose large icon is a downloaded picture file: the local-notifications
@@ -27,6 +29,40 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  */
 @CapacitorPlugin(name = "PictureNotification")
 public class PictureNotificationPlugin extends Plugin {
+
+    /** Messages whose picture is kept; a foreground message asks for its own at once. */
+    private static final int KEPT_PICTURES = 20;
+
+    /** Picture addresses by message id, filled by the messaging service before the web side hears of the message. */
+    private static final Map<String, String> pictures = new LinkedHashMap<String, String>() {
+        @Override
+        protected boolean removeEldestEntry(Map.Entry<String, String> eldest) {
+            return size() > KEPT_PICTURES;
+        }
+    };
+
+    static void rememberPicture(String messageId, String imageUrl) {
+        synchronized (pictures) {
+            pictures.put(messageId, imageUrl);
+        }
+    }
+
+    /** The picture address of the push message `messageId`: { imageUrl }, absent when it has none. */
+    @PluginMethod
+    public void pictureOf(PluginCall call) {
+        String messageId = call.getString("messageId");
+        if (messageId == null) {
+            call.reject("messageId is required");
+            return;
+        }
+        String imageUrl;
+        synchronized (pictures) {
+            imageUrl = pictures.remove(messageId);
+        }
+        JSObject ret = new JSObject();
+        if (imageUrl != null) ret.put("imageUrl", imageUrl);
+        call.resolve(ret);
+    }
 
     @PluginMethod
     public void show(PluginCall call) {
