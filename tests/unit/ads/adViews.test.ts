@@ -86,7 +86,7 @@ describe('banner frame', () => {
 });
 
 function fakeAd(id: number): NativeAd {
-  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {} };
+  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {}, disposed: false };
 }
 
 describe('native-ad slots', () => {

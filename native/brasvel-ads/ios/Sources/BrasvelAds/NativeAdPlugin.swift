@@ -158,6 +158,10 @@ final class NativeAdEntry: NSObject, GADNativeAdLoaderDelegate, GADNativeAdDeleg
         plugin?.event(self, "opened")
     }
 
+    func nativeAdWillDismissScreen(_ nativeAd: GADNativeAd) {
+        plugin?.event(self, "dismissingScreen")
+    }
+
     func nativeAdDidDismissScreen(_ nativeAd: GADNativeAd) {
         plugin?.event(self, "closed")
     }
