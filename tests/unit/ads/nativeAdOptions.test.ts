@@ -72,7 +72,7 @@ describe('the options map of each pool reaches the native view', () => {
     { change: { adTextBodyPadding: '2' }, error: 'adTextBodyPadding is not a size: 2' },
     { change: { adNameFontSize: undefined }, error: 'adNameFontSize is not a size: undefined' },
   ])('a map the view cannot draw fails before the plugin is called: $error', ({ change, error }) => {
-    const map = { ...nativeAdsOptionToJson(homeAdsOption(true)), ...change } as Record<string, string | number>;
+    const map = { ...nativeAdsOptionToJson(homeAdsOption(true)), ...change } as unknown as Record<string, string | number>;
     expect(() => nativeAdLoadCall('native-1', 'unit-n', 'adFactoryId', map)).toThrow(error);
   });
 
