@@ -56,8 +56,11 @@ export interface NativeAd {
   readonly options: Record<string, string | number>;
   /** Which view draws it; null while none does. */
   drawnBy: object | null;
-  /** Draws the ad over `element`'s place on screen, or stops drawing it (null). */
-  drawIn(element: HTMLElement | null): void;
+  /**
+   * Draws the ad over `element`'s place on screen, or stops drawing it (null). `onLost` hears
+   * that the platform can no longer draw it (the ad is then freed), so the view shows a house ad.
+   */
+  drawIn(element: HTMLElement | null, onLost?: () => void): void;
   /** Frees the ad; it is never drawn again. */
   dispose(): void;
   readonly disposed: boolean;
@@ -457,16 +460,30 @@ export class DeviceAds implements AdsSdk {
     }
     let drawn = false;
     let disposed = false;
+    let lost: (() => void) | undefined;
     const hide = () => {
       if (!drawn) return;
       drawn = false;
       void native.hideAd({ id }).catch(() => {});
     };
+    const dispose = () => {
+      if (disposed) return;
+      disposed = true;
+      tracker.release();
+      this.nativeListeners.delete(id);
+      void native.destroyAd({ id }).catch(() => {});
+    };
     const tracker = new ElementTracker((r) => {
       if (disposed) return;
       if (r) {
         drawn = true;
-        void native.showAd({ id, x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => console.error('native ad not shown', e));
+        void native.showAd({ id, x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => {
+          // The plugin no longer holds it: never an empty frame, the view shows a house ad.
+          console.error('native ad not shown', e);
+          if (disposed) return;
+          dispose();
+          lost?.();
+        });
       } else hide();
     });
     return {
@@ -476,21 +493,16 @@ export class DeviceAds implements AdsSdk {
       get disposed() {
         return disposed;
       },
-      drawIn: (element) => {
+      drawIn: (element, onLost) => {
         if (disposed) return;
+        lost = onLost;
         if (element) tracker.track(element);
         else {
           tracker.release();
           hide();
         }
       },
-      dispose: () => {
-        if (disposed) return;
-        disposed = true;
-        tracker.release();
-        this.nativeListeners.delete(id);
-        void native.destroyAd({ id }).catch(() => {});
-      },
+      dispose,
     };
   }
 }

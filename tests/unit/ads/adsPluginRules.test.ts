@@ -212,6 +212,21 @@ const rows: Row[] = [
     }),
   ),
   {
+    name: 'a native ad the plugin no longer holds: its show fails, the ad is freed and its view told',
+    os: 'ios',
+    async run({ device, nativeAds }) {
+      const ad = await device.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+      nativeAds.ads.clear();
+      let told = 0;
+      const el = slotElement({ x: 0, y: 100, width: 393, height: 319 });
+      ad.drawIn(el, () => told++);
+      await flush();
+      el.remove();
+      return { told, disposed: ad.disposed };
+    },
+    expected: { told: 1, disposed: true },
+  },
+  {
     name: 'a native ad whose load fails, or whose options the view cannot draw, leaves nothing behind',
     os: 'android',
     async run({ device, nativeAds }) {
