@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { isAndroid } from '@/kit/platform';
-import { adsSdk, type NativeAd } from '@/platform/adsSdk';
+import { adsSdk, retireNativeAd, type NativeAd, type NativeAdEventType } from '@/platform/adsSdk';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h, MyAppSize } from '@/utils/MyAppSize';
 import type { MainController } from '@/app/modules/main_module/MainController';
@@ -114,6 +114,7 @@ export class NativeAdHandle {
   readonly hashCode = nextHash++;
   readonly result = shallowRef<NativeAdResult>({ status: 'pending' });
   readonly future: Promise<NativeAd>;
+  private retired = false;
   private settle!: { resolve(ad: NativeAd): void; reject(e: unknown): void };
 
   constructor() {
@@ -126,6 +127,15 @@ export class NativeAdHandle {
     if (this.result.value.status !== 'pending') return;
     this.result.value = { status: 'loaded', ad };
     this.settle.resolve(ad);
+    if (this.retired) retireNativeAd(ad);
+  }
+
+  /** Its pool has dropped it: its ad is freed once no view draws it (at once when none does). */
+  retire(): void {
+    if (this.retired) return;
+    this.retired = true;
+    const r = this.result.value;
+    if (r.status === 'loaded') retireNativeAd(r.ad);
   }
 
   completeError(error: unknown): void {
@@ -197,9 +207,16 @@ export class NativeAdControllerNew extends Controller {
     const name = 'NativeAd';
     const unit = this.adUnitId;
     const options = nativeAdsOptionToJson(this.optionsAds);
+    const events: Record<NativeAdEventType, string> = {
+      opened: name + ' onAdOpened.',
+      closed: name + ' onAdClosed.',
+      impression: 'Ad impression.',
+      dismissingScreen: 'Ad on dismiss screen',
+      clicked: 'Ad clicked.',
+    };
     setTimeout(() => {
       adsSdk()
-        .loadNativeAd(unit, 'adFactoryId', options)
+        .loadNativeAd(unit, 'adFactoryId', options, (type) => console.log(events[type]))
         .then(
           (ad) => {
             console.log(name + (batch ? ' loaded..' : ' loaded.. purchase'));
@@ -229,12 +246,16 @@ export class NativeAdControllerNew extends Controller {
   private _getItemAds(): void {
     const handle = this._pendingAd(false);
     let list = this.listAds.value;
-    if (list.length === this.maxCountAds) list = list.slice(1);
+    if (list.length === this.maxCountAds) {
+      list[0].retire();
+      list = list.slice(1);
+    }
     adsData('length ' + list.length);
     this.listAds.value = [...list, handle];
   }
 
   private _clearListAds(): void {
+    for (const handle of this.listAds.value) handle.retire();
     this.listAds.value = [];
   }
 

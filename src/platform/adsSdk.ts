@@ -1,16 +1,17 @@
 import { shallowRef } from 'vue';
-import type { AdMobConfig, BannerAdOptions, MobileAdOptions, NativeAdOptions } from 'admob-plus-cordova';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { AdMobConfig, BannerAdOptions, MobileAdOptions } from 'admob-plus-cordova';
 import { isAndroid, isNative } from '../kit/platform';
 import { addTestControl } from './testControls';
 import { cordovaGlobal } from './cordovaGlobal';
 
 /**
  * The mobile ads SDK. On a device it is the admob-plus Cordova plugin (running under
- * Capacitor's Cordova bridge): anchored and inline adaptive banners drawn by the platform
- * at the bottom of the screen, interstitials, app-open ads and native ads drawn by the
- * platform's native-ad view registered under the factory id. In a browser a stand-in
- * answers like the SDK from the app's side, with delays, and shows every ad as a labelled
- * "Test ad" view.
+ * Capacitor's Cordova bridge) for anchored and inline adaptive banners drawn by the platform
+ * at the bottom of the screen, interstitials and app-open ads, and the app's own native-ad
+ * plugin "BrasvelNativeAd" (native/brasvel-ads, on the same Google Mobile Ads SDK) for native
+ * ads, drawn in their layout over the slot's place. In a browser a stand-in answers like the
+ * SDK from the app's side, with delays, and shows every ad as a labelled "Test ad" view.
  */
 export interface AdSize {
   width: number;
@@ -55,24 +56,100 @@ export interface NativeAd {
   readonly options: Record<string, string | number>;
   /** Which view draws it; null while none does. */
   drawnBy: object | null;
-  /** Draws the ad over `element`'s place on screen, or stops drawing it (null). */
-  drawIn(element: HTMLElement | null): void;
+  /**
+   * Draws the ad over `element`'s place on screen, or stops drawing it (null). `onLost` hears
+   * that the platform can no longer draw it (the ad is then freed), so the view shows a house ad.
+   */
+  drawIn(element: HTMLElement | null, onLost?: () => void): void;
+  /** Frees the ad; it is never drawn again. */
   dispose(): void;
+  readonly disposed: boolean;
 }
 
-/** Makes `owner` the view that draws `ad` unless another view already does; true when `owner` draws it. */
+/** Makes `owner` the view that draws `ad` unless another view already does or it is gone; true when `owner` draws it. */
 export function claimNativeAd(ad: NativeAd, owner: object): boolean {
+  if (ad.disposed) return false;
   if (ad.drawnBy !== null && ad.drawnBy !== owner) return false;
   ad.drawnBy = owner;
   return true;
 }
 
-/** Stops `owner` drawing `ad`; another view's claim stays. */
+const retiring = new WeakSet<NativeAd>();
+
+/** Stops `owner` drawing `ad`; another view's claim stays. An ad its pool has dropped is freed then. */
 export function releaseNativeAd(ad: NativeAd, owner: object): void {
   if (ad.drawnBy !== owner) return;
   ad.drawIn(null);
   ad.drawnBy = null;
+  if (retiring.has(ad)) ad.dispose();
 }
+
+/** The pool has dropped `ad`: freed at once, or when the view that draws it lets it go. */
+export function retireNativeAd(ad: NativeAd): void {
+  if (ad.drawnBy === null) ad.dispose();
+  else retiring.add(ad);
+}
+
+/** The one native-ad factory: the app's native-ad plugin draws these layouts. */
+export const NATIVE_AD_FACTORY_ID = 'adFactoryId';
+export const NATIVE_AD_LAYOUTS = ['NativeAdHome', 'NativeAdDetail', 'NativeAdCreator'] as const;
+/** The keys of the options map, all of which the native view reads, and no others. */
+export const NATIVE_AD_OPTION_KEYS = [
+  'type',
+  'colorButton',
+  'adIconHeight',
+  'adCallToActionHeight',
+  'adBodyLayoutMarginTop',
+  'adBodyLayoutMarginBottom',
+  'adBodyLayoutMarginLeft',
+  'adBodyLayoutMarginRight',
+  'adTextBodyPadding',
+  'adNameFontSize',
+  'adTextBodyFontSize',
+  'adCallToActionFontSize',
+] as const;
+
+/** What the native-ad plugin's "loadAd" is told for one ad. */
+export interface NativeAdLoadCall {
+  id: string;
+  adUnitId: string;
+  contentUrl: string;
+  /** The options map as the pool made it: its layout, colour and sizes (logical pixels). */
+  options: Record<string, string | number>;
+}
+
+/**
+ * The load call of one native ad, its options map checked the way the native view reads it
+ * (a layout it draws, a "#RRGGBB" colour, every size a number of 0 or more). A map it could not
+ * draw fails here, so the slot keeps the house ad.
+ */
+export function nativeAdLoadCall(id: string, adUnitId: string, factoryId: string, options: Record<string, string | number>): NativeAdLoadCall {
+  if (factoryId !== NATIVE_AD_FACTORY_ID) throw new Error('cannot find native-ad factory: ' + factoryId);
+  const type = options['type'];
+  if (!(NATIVE_AD_LAYOUTS as readonly unknown[]).includes(type)) throw new Error('unknown native-ad layout: ' + String(type));
+  const color = options['colorButton'];
+  if (typeof color !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(color)) throw new Error('colorButton is not a #RRGGBB colour: ' + String(color));
+  const map: Record<string, string | number> = {};
+  for (const key of NATIVE_AD_OPTION_KEYS) {
+    const value = options[key];
+    if (key !== 'type' && key !== 'colorButton' && !(typeof value === 'number' && Number.isFinite(value) && value >= 0)) throw new Error(`${key} is not a size: ${String(value)}`);
+    map[key] = value;
+  }
+  return { id, adUnitId, contentUrl: CONTENT_URL, options: map };
+}
+
+/** The app's native-ad plugin (native/brasvel-ads). */
+export interface NativeAdPluginLike {
+  /** Resolves once loaded; a failed load rejects and keeps nothing. */
+  loadAd(call: NativeAdLoadCall): Promise<void>;
+  /** Draws the ad over the web view's rectangle (CSS pixels); rejects "Ad not found" for an id it does not hold. */
+  showAd(opts: { id: string; x: number; y: number; width: number; height: number }): Promise<void>;
+  hideAd(opts: { id: string }): Promise<void>;
+  /** Removes the ad from the plugin's map and frees its view. */
+  destroyAd(opts: { id: string }): Promise<void>;
+  addListener(event: 'nativeAdEvent', cb: (e: { id: string; type: NativeAdEventType }) => void): Promise<PluginListenerHandle>;
+}
+export type NativeAdEventType = 'impression' | 'clicked' | 'opened' | 'dismissingScreen' | 'closed';
 
 /** Where an inline banner goes: its distance from the bottom of the screen, in CSS pixels. */
 export interface BannerPlacement {
@@ -91,7 +168,8 @@ export interface AdsSdk {
   loadInterstitial(adUnitId: string): Promise<FullScreenAd>;
   /** Loads one app-open ad (portrait); rejects when none can be loaded. */
   loadAppOpenAd(adUnitId: string): Promise<FullScreenAd>;
-  loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>): Promise<NativeAd>;
+  /** Loads a native ad drawn by the factory's view from `options`; `onEvent` hears its impression, click, opening and closing. */
+  loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>, onEvent?: (type: NativeAdEventType) => void): Promise<NativeAd>;
 }
 
 let nextId = 1;
@@ -121,7 +199,6 @@ export interface AdmobPlusLike {
   BannerAd: new (opts: BannerAdOptions) => HideablePluginAd;
   InterstitialAd: new (opts: MobileAdOptions) => PluginAd;
   AppOpenAd: new (opts: MobileAdOptions) => PluginAd;
-  NativeAd: new (opts: NativeAdOptions & { customOptions?: Record<string, string | number> }) => HideablePluginAd;
 }
 
 /** The plugin's own event for the size of a drawn banner (not an "admob.ad." event). */
@@ -130,6 +207,8 @@ const BANNER_SIZE_EVENT = 'admob.banner.size';
 const CONTENT_URL = 'https';
 
 let pluginForTest: AdmobPlusLike | null = null;
+let nativePluginForTest: NativeAdPluginLike | null = null;
+const BrasvelNativeAd = registerPlugin<NativeAdPluginLike>('BrasvelNativeAd');
 
 /** The plugin's global, set by Cordova's bridge once the device is ready. */
 function admobPlus(): Promise<AdmobPlusLike> {
@@ -180,15 +259,20 @@ class ElementTracker {
 }
 
 /**
- * The device adapter over admob-plus. Each ad object is one of the plugin's ad classes with
- * an id of its own (the plugin keys ads by id, by default the unit id). The plugin has no
- * call that destroys an ad: disposing hides it, and a banner asked for again with the same
- * options reloads the plugin's banner of those options.
+ * The device adapter over admob-plus and the app's native-ad plugin. Each ad object is one of
+ * admob-plus's ad classes; the plugin keys its ads by id and a new ad of an id that it holds
+ * replaces the old one (on iOS the replaced one, once freed, then removes the id's entry), so
+ * every load of a full-screen ad has an id of its own. admob-plus has no call that destroys an
+ * ad: disposing a banner hides it, and a banner asked for again with the same options reloads
+ * the plugin's banner of those options. Native ads are the app's own plugin's, which destroys.
  */
 export class DeviceAds implements AdsSdk {
   private nativeCount = 0;
+  private fullScreenCount = 0;
   private banners = new Map<string, HideablePluginAd>();
   private started: Promise<AdmobPlusLike> | null = null;
+  private nativeEvents: Promise<unknown> | null = null;
+  private nativeListeners = new Map<string, (type: NativeAdEventType) => void>();
 
   private plugin(): Promise<AdmobPlusLike> {
     this.started ??= admobPlus().then(async (p) => {
@@ -198,10 +282,17 @@ export class DeviceAds implements AdsSdk {
     return this.started;
   }
 
+  /** The native-ad plugin, once the ads SDK has started (and taken the request configuration asked before). */
+  private async nativePlugin(): Promise<NativeAdPluginLike> {
+    await this.plugin();
+    const native = nativePluginForTest ?? BrasvelNativeAd;
+    this.nativeEvents ??= native.addListener('nativeAdEvent', (e) => this.nativeListeners.get(e.id)?.(e.type)).catch(() => {});
+    return native;
+  }
+
   async initialize(): Promise<void> {
     await this.plugin();
   }
-
   async updateRequestConfiguration(config: RequestConfiguration): Promise<void> {
     const p = await this.plugin();
     await p.configure({
@@ -328,64 +419,90 @@ export class DeviceAds implements AdsSdk {
           release();
           then();
         };
+        const failed = (e: unknown) => end(() => events.onFailedToShow?.(errorOf(e)));
         stops = [
           ad.on('show', () => events.onShown?.()),
           ad.on('dismiss', () => end(() => events.onDismissed?.())),
-          ad.on('showfail', (e) => end(() => events.onFailedToShow?.(errorOf(e)))),
+          ad.on('showfail', failed),
         ];
-        ad.show().catch((e: unknown) => end(() => events.onFailedToShow?.(errorOf(e))));
+        // The plugin answers false, and shows nothing, when the ad of this id is not loaded.
+        ad.show().then(
+          (answer) => {
+            if (answer === false) failed(new Error('Ad is not loaded'));
+          },
+          failed,
+        );
       },
       dispose: release,
     };
   }
 
   loadInterstitial(adUnitId: string): Promise<FullScreenAd> {
-    return this.loadFullScreen('interstitial', { id: 'interstitial', adUnitId, contentUrl: CONTENT_URL });
+    return this.loadFullScreen('interstitial', { id: `interstitial-${++this.fullScreenCount}`, adUnitId, contentUrl: CONTENT_URL });
   }
 
   loadAppOpenAd(adUnitId: string): Promise<FullScreenAd> {
     // A request without settings; the plugin loads app-open ads in portrait.
-    return this.loadFullScreen('appOpen', { id: 'app-open', adUnitId });
+    return this.loadFullScreen('appOpen', { id: `app-open-${++this.fullScreenCount}`, adUnitId });
   }
 
-  async loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>): Promise<NativeAd> {
-    const p = await this.plugin();
-    // The platform's native-ad view registered under the factory id draws it, from these options.
-    const ad = new p.NativeAd({ id: `native-${++this.nativeCount}`, adUnitId, contentUrl: CONTENT_URL, view: factoryId, customOptions: { ...options } });
+  async loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>, onEvent?: (type: NativeAdEventType) => void): Promise<NativeAd> {
+    const id = `native-${++this.nativeCount}`;
+    const call = nativeAdLoadCall(id, adUnitId, factoryId, options);
+    const native = await this.nativePlugin();
+    if (onEvent) this.nativeListeners.set(id, onEvent);
     try {
-      await ad.load();
+      await native.loadAd(call);
     } catch (e) {
+      // The plugin keeps nothing of a failed load.
+      this.nativeListeners.delete(id);
       throw errorOf(e);
     }
     let drawn = false;
+    let disposed = false;
+    let lost: (() => void) | undefined;
+    const hide = () => {
+      if (!drawn) return;
+      drawn = false;
+      void native.hideAd({ id }).catch(() => {});
+    };
+    const dispose = () => {
+      if (disposed) return;
+      disposed = true;
+      tracker.release();
+      this.nativeListeners.delete(id);
+      void native.destroyAd({ id }).catch(() => {});
+    };
     const tracker = new ElementTracker((r) => {
+      if (disposed) return;
       if (r) {
         drawn = true;
-        void ad.show({ x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => console.error('native ad not shown', e));
-      } else if (drawn) {
-        drawn = false;
-        void ad.hide().catch(() => {});
-      }
+        void native.showAd({ id, x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => {
+          // The plugin no longer holds it: never an empty frame, the view shows a house ad.
+          console.error('native ad not shown', e);
+          if (disposed) return;
+          dispose();
+          lost?.();
+        });
+      } else hide();
     });
     return {
       id: nextId++,
       options,
       drawnBy: null,
-      drawIn: (element) => {
-        if (element) {
-          tracker.track(element);
-        } else {
+      get disposed() {
+        return disposed;
+      },
+      drawIn: (element, onLost) => {
+        if (disposed) return;
+        lost = onLost;
+        if (element) tracker.track(element);
+        else {
           tracker.release();
-          if (drawn) {
-            drawn = false;
-            void ad.hide().catch(() => {});
-          }
+          hide();
         }
       },
-      dispose: () => {
-        tracker.release();
-        void ad.hide().catch(() => {});
-      },
+      dispose,
     };
   }
 }
@@ -491,11 +608,26 @@ export class StandInAds implements AdsSdk {
     await this.load('appOpen');
     return this.fullScreen('appOpen');
   }
-  async loadNativeAd(_adUnitId: string, _factoryId: string, options: Record<string, string | number>): Promise<NativeAd> {
+  async loadNativeAd(_adUnitId: string, factoryId: string, options: Record<string, string | number>): Promise<NativeAd> {
+    nativeAdLoadCall('', '', factoryId, options);
     await this.load('native');
     const id = nextId++;
+    let disposed = false;
     // The stand-in's native ad is drawn by its labelled view in the page itself.
-    return { id, options, drawnBy: null, drawIn: () => {}, dispose: () => void this.disposed.push(id) };
+    return {
+      id,
+      options,
+      drawnBy: null,
+      drawIn: () => {},
+      get disposed() {
+        return disposed;
+      },
+      dispose: () => {
+        if (disposed) return;
+        disposed = true;
+        this.disposed.push(id);
+      },
+    };
   }
   private fullScreen(kind: 'interstitial' | 'appOpen'): FullScreenAd {
     const id = nextId++;
@@ -561,4 +693,9 @@ export function setAdsSdkForTest(next: AdsSdk | null): void {
 /** Unit tests hand the device adapter a recording fake of the plugin's `admob` object. */
 export function setAdsPluginForTest(next: AdmobPlusLike | null): void {
   pluginForTest = next;
+}
+
+/** Unit tests hand the device adapter a fake of the native-ad plugin. */
+export function setNativeAdPluginForTest(next: NativeAdPluginLike | null): void {
+  nativePluginForTest = next;
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
-import { isNative } from '@/kit/platform';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { isAndroid, isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
 
 export type AppState = 'foreground' | 'background';
@@ -8,22 +9,54 @@ export type AppState = 'foreground' | 'background';
 export interface AppEvents {
   /** Every press of the system back key (Android); answers a function that stops listening. */
   onBackButton(listener: () => void): Promise<() => void>;
+  /** The app went to the background or came back from it (not an alert, sheet or ad over it). */
   onAppStateChange(listener: (state: AppState) => void): Promise<() => void>;
   /** Ends the app (Android closes its task). */
   exitApp(): Promise<void>;
 }
 
-class DeviceAppEvents implements AppEvents {
+/** The part of Capacitor's App plugin used here. */
+export interface AppPluginLike {
+  addListener(event: 'backButton' | 'pause' | 'resume', cb: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/** The app's Android plugin on the process lifecycle (native/brasvel-ads). */
+export interface ProcessLifecyclePluginLike {
+  addListener(event: 'processStateChange', cb: (e: { state: AppState }) => void): Promise<PluginListenerHandle>;
+}
+const ProcessLifecycle = registerPlugin<ProcessLifecyclePluginLike>('ProcessLifecycle');
+
+/**
+ * On iOS, Capacitor's "pause" and "resume" follow didEnterBackground and willEnterForeground,
+ * which alerts, sheets, Control Center and the app's own full-screen ads never cause (its
+ * "appStateChange" follows didBecomeActive, which they do). On Android all of Capacitor's app
+ * events follow the main activity, which any activity laid over it pauses and resumes (an ad's
+ * own activity even stops it), so the process lifecycle says when the app really leaves.
+ */
+export class DeviceAppEvents implements AppEvents {
+  constructor(
+    private readonly app: AppPluginLike = App as unknown as AppPluginLike,
+    private readonly process: ProcessLifecyclePluginLike = ProcessLifecycle,
+  ) {}
   async onBackButton(listener: () => void) {
-    const handle = await App.addListener('backButton', () => listener());
+    const handle = await this.app.addListener('backButton', () => listener());
     return () => void handle.remove();
   }
   async onAppStateChange(listener: (state: AppState) => void) {
-    const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'foreground' : 'background'));
-    return () => void handle.remove();
+    if (isAndroid()) {
+      const handle = await this.process.addListener('processStateChange', ({ state }) => listener(state));
+      return () => void handle.remove();
+    }
+    const pause = await this.app.addListener('pause', () => listener('background'));
+    const resume = await this.app.addListener('resume', () => listener('foreground'));
+    return () => {
+      void pause.remove();
+      void resume.remove();
+    };
   }
   async exitApp() {
-    await App.exitApp();
+    await this.app.exitApp();
   }
 }
 
@@ -64,6 +97,11 @@ export class BrowserAppEvents implements AppEvents {
 }
 
 let instance: AppEvents | null = null;
+
+/** Unit tests run the device adapter over fakes of the plugins. */
+export function setAppEventsForTest(next: AppEvents | null): void {
+  instance = next;
+}
 
 export function appEvents(): AppEvents {
   if (!instance) {

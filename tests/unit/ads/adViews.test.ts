@@ -86,7 +86,7 @@ describe('banner frame', () => {
 });
 
 function fakeAd(id: number): NativeAd {
-  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {} };
+  return { id, options: { type: 'NativeAdHome' }, drawnBy: null, drawIn: () => {}, dispose: () => {}, disposed: false };
 }
 
 describe('native-ad slots', () => {
@@ -112,14 +112,30 @@ describe('native-ad slots', () => {
     const w = mount(NativeAdView, { props: { ad, ads: env.ads }, attachTo: document.body });
     await nextTick();
     const box = w.find('[data-testid="native-ad-view"]').element;
-    expect(drawIn.mock.calls).toEqual([[box]]);
+    expect(drawIn.mock.calls.map((c) => c[0])).toEqual([box]);
     pageVisibility.drawerOpen.value = true;
     await nextTick();
     pageVisibility.drawerOpen.value = false;
     await nextTick();
     w.unmount();
-    expect(drawIn.mock.calls).toEqual([[box], [null], [box], [null]]);
+    expect(drawIn.mock.calls.map((c) => c[0])).toEqual([box, null, box, null]);
     expect(ad.drawnBy).toBe(null);
+  });
+
+  it('an ad the platform can no longer draw gives way to the recorded house ad, never an empty box', async () => {
+    const env = await setUpViews();
+    env.ads.setNativePlaceholder(placeholderOf('Home'));
+    const ad = fakeAd(52);
+    let onLost: (() => void) | undefined;
+    ad.drawIn = (_el, lost) => void (onLost = lost);
+    const w = mount(NativeAdView, { props: { ad, ads: env.ads }, attachTo: document.body });
+    await nextTick();
+    expect(w.find('[data-testid="native-ad-view"]').exists()).toBe(true);
+    onLost?.();
+    await nextTick();
+    expect(w.find('[data-testid="native-ad-view"]').exists()).toBe(false);
+    expect(w.find('[data-testid="house-ad"]').exists()).toBe(true);
+    w.unmount();
   });
 
   it('shows the house ad until the handle completes, then the ad, without a rebuild by the host', async () => {

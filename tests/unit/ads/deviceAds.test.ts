@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformForTest } from '@/kit/platform';
-import { DeviceAds, setAdsPluginForTest, type AdmobPlusLike, type PluginAdEvent } from '@/platform/adsSdk';
+import { DeviceAds, setAdsPluginForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAdPluginLike, type PluginAdEvent } from '@/platform/adsSdk';
 import { DeviceConsent, setConsentPluginForTest, type ConsentPluginLike } from '@/platform/consent';
 
 /** A recording fake of admob-plus's `admob` object: every constructor and call, in order. */
@@ -48,7 +48,6 @@ function fakeAdmob(opts: { failLoad?: Record<string, string> } = {}) {
     BannerAd: make('BannerAd'),
     InterstitialAd: make('InterstitialAd'),
     AppOpenAd: make('AppOpenAd'),
-    NativeAd: make('NativeAd'),
   };
   return { plugin, calls, emit, of: (cls: string) => calls.filter((c) => c.cls === cls).map(({ method, args }) => (args === undefined ? { method } : { method, args })) };
 }
@@ -66,6 +65,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setAdsPluginForTest(null);
+  setNativeAdPluginForTest(null);
   setConsentPluginForTest(null);
 });
 
@@ -130,8 +130,8 @@ describe('the device adapter over admob-plus', () => {
   });
 
   it.each([
-    { kind: 'interstitial', cls: 'InterstitialAd', load: (d: DeviceAds) => d.loadInterstitial('unit-i'), args: { id: 'interstitial', adUnitId: 'unit-i', contentUrl: 'https' } },
-    { kind: 'app-open', cls: 'AppOpenAd', load: (d: DeviceAds) => d.loadAppOpenAd('unit-o'), args: { id: 'app-open', adUnitId: 'unit-o' } },
+    { kind: 'interstitial', cls: 'InterstitialAd', load: (d: DeviceAds) => d.loadInterstitial('unit-i'), args: { id: 'interstitial-1', adUnitId: 'unit-i', contentUrl: 'https' } },
+    { kind: 'app-open', cls: 'AppOpenAd', load: (d: DeviceAds) => d.loadAppOpenAd('unit-o'), args: { id: 'app-open-1', adUnitId: 'unit-o' } },
   ])('$kind: created, loaded, shown; the plugin\'s show and dismiss events reach the handlers once', async ({ cls, load, args }) => {
     const ad = await load(device);
     const seen: string[] = [];
@@ -148,7 +148,7 @@ describe('the device adapter over admob-plus', () => {
     const ad = await device.loadAppOpenAd('unit-o');
     const errors: string[] = [];
     ad.show({ onFailedToShow: (e) => errors.push((e as Error).message) });
-    fake.emit('app-open', 'showfail', { code: 1, message: 'The ad has already been shown.' });
+    fake.emit('app-open-1', 'showfail', { code: 1, message: 'The ad has already been shown.' });
     expect(errors).toEqual(['1: The ad has already been shown.']);
   });
 
@@ -158,14 +158,35 @@ describe('the device adapter over admob-plus', () => {
     await expect(new DeviceAds().loadInterstitial('unit-i')).rejects.toThrow('3: No fill.');
   });
 
-  it('native ad: one id per ad, drawn by the factory\'s view with the options, over the element while it is drawn in', async () => {
-    const options = { type: 'NativeAdHome', colorButton: '#187B7E', adIconHeight: 0 };
+  it('each load of a full-screen ad has an id of its own', async () => {
+    await device.loadInterstitial('unit-i');
+    await device.loadInterstitial('unit-i');
+    await device.loadAppOpenAd('unit-o');
+    expect(fake.calls.filter((c) => c.method === 'new').map((c) => c.id)).toEqual(['interstitial-1', 'interstitial-2', 'app-open-3']);
+  });
+
+  it('native ad: one id per ad, drawn over the element while it is drawn in, released once', async () => {
+    const calls: Array<{ method: string; args: unknown }> = [];
+    const record = (method: string) => async (args: unknown) => void calls.push({ method, args });
+    const native: NativeAdPluginLike = {
+      loadAd: record('loadAd'),
+      showAd: record('showAd'),
+      hideAd: record('hideAd'),
+      destroyAd: record('destroyAd'),
+      addListener: async () => ({ remove: async () => {} }),
+    };
+    setNativeAdPluginForTest(native);
+    const options = {
+      type: 'NativeAdHome', colorButton: '#187B7E', adIconHeight: 0, adCallToActionHeight: 45, adBodyLayoutMarginTop: 8, adBodyLayoutMarginBottom: 6,
+      adBodyLayoutMarginLeft: 6, adBodyLayoutMarginRight: 6, adTextBodyPadding: 2, adNameFontSize: 20, adTextBodyFontSize: 14, adCallToActionFontSize: 16,
+    };
     const first = await device.loadNativeAd('unit-n', 'adFactoryId', options);
     await device.loadNativeAd('unit-n', 'adFactoryId', options);
-    expect(fake.calls.filter((c) => c.method === 'new').map((c) => c.args)).toEqual([
-      { id: 'native-1', adUnitId: 'unit-n', contentUrl: 'https', view: 'adFactoryId', customOptions: options },
-      { id: 'native-2', adUnitId: 'unit-n', contentUrl: 'https', view: 'adFactoryId', customOptions: options },
+    expect(calls.map((c) => c.args)).toEqual([
+      { id: 'native-1', adUnitId: 'unit-n', contentUrl: 'https', options },
+      { id: 'native-2', adUnitId: 'unit-n', contentUrl: 'https', options },
     ]);
+    calls.length = 0;
     const el = document.createElement('div');
     document.body.appendChild(el);
     let rect = { x: 10, y: 120, width: 373, height: 320 };
@@ -173,22 +194,26 @@ describe('the device adapter over admob-plus', () => {
     first.drawIn(el);
     rect = { ...rect, y: 80 };
     document.dispatchEvent(new Event('scroll'));
+    // Scrolled off the top of the screen: hidden, not drawn over the app bar.
+    rect = { ...rect, y: -400 };
+    document.dispatchEvent(new Event('scroll'));
+    rect = { ...rect, y: 80 };
+    document.dispatchEvent(new Event('scroll'));
     first.drawIn(null);
     // Once released, scrolling no longer brings the native view back.
     document.dispatchEvent(new Event('scroll'));
-    expect(fake.calls.filter((c) => c.id === 'native-1' && c.method !== 'new')).toEqual([
-      { cls: 'NativeAd', id: 'native-1', method: 'load' },
-      { cls: 'NativeAd', id: 'native-1', method: 'show', args: { x: 10, y: 120, width: 373, height: 320 } },
-      { cls: 'NativeAd', id: 'native-1', method: 'show', args: { x: 10, y: 80, width: 373, height: 320 } },
-      { cls: 'NativeAd', id: 'native-1', method: 'hide' },
+    first.dispose();
+    first.dispose();
+    expect(calls).toEqual([
+      { method: 'showAd', args: { id: 'native-1', x: 10, y: 120, width: 373, height: 320 } },
+      { method: 'showAd', args: { id: 'native-1', x: 10, y: 80, width: 373, height: 320 } },
+      { method: 'hideAd', args: { id: 'native-1' } },
+      { method: 'showAd', args: { id: 'native-1', x: 10, y: 80, width: 373, height: 320 } },
+      { method: 'hideAd', args: { id: 'native-1' } },
+      { method: 'destroyAd', args: { id: 'native-1' } },
     ]);
+    expect(first.disposed).toBe(true);
     el.remove();
-  });
-
-  it('a native ad whose view cannot be made (no factory registered) fails its load', async () => {
-    fake = fakeAdmob({ failLoad: { NativeAd: 'cannot find viewProvider: adFactoryId' } });
-    setAdsPluginForTest(fake.plugin);
-    await expect(new DeviceAds().loadNativeAd('unit-n', 'adFactoryId', {})).rejects.toThrow('cannot find viewProvider: adFactoryId');
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef, watch } from 'vue';
 import { registry } from '@/kit/registry';
 import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { StandInAds, claimNativeAd, releaseNativeAd, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { adHosts } from '@/controllers/adHosts';
 import { theme, kDefaultAppbar } from '@/app/theme/colors';
@@ -140,6 +140,38 @@ describe('native-ad pool', () => {
     const r = p.listAds.value[0].result.value;
     expect(r.status).toBe('loaded');
     if (r.status === 'loaded') expect(r.ad.options['type']).toBe('NativeAdHome');
+  });
+
+  it.each([
+    { how: 'dropped as the oldest by a single load', drop: (p: NativeAdControllerNew) => p.requestAds(), secondFreed: false },
+    { how: 'emptied by a request for fresh ads', drop: (p: NativeAdControllerNew) => p.requestAds({ isRequestNew: true }), secondFreed: true },
+  ])('an ad $how is freed at once when no view draws it, else when its view lets it go', async ({ drop, secondFreed }) => {
+    // Threshold 0: every tick loads one ad; at most two handles.
+    const p = pool(1, 0, 2);
+    p.requestAds();
+    await vi.advanceTimersByTimeAsync(60);
+    const [drawn, second] = p.listAds.value.map((h) => (h.result.value as { ad: NativeAd }).ad);
+    const view = {};
+    expect(claimNativeAd(drawn, view)).toBe(true);
+    drop(p);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(second.disposed).toBe(secondFreed);
+    expect(drawn.disposed).toBe(false);
+    releaseNativeAd(drawn, view);
+    expect(drawn.disposed).toBe(true);
+    expect(sdk.disposed).toContain(drawn.id);
+    // A freed ad is never drawn again; its slot shows the house ad.
+    expect(claimNativeAd(drawn, {})).toBe(false);
+  });
+
+  it('a handle dropped while its ad still loads frees the ad when it arrives', async () => {
+    const p = pool(1, 0, 1);
+    const first = p.listAds.value[0];
+    p.requestAds();
+    await vi.advanceTimersByTimeAsync(60);
+    const r = first.result.value;
+    expect(r.status).toBe('loaded');
+    if (r.status === 'loaded') expect(r.ad.disposed).toBe(true);
   });
 
   it('exit-style pool (max 1): always one handle, replaced only by a single load', () => {
