@@ -123,6 +123,8 @@ export interface OpenOptions {
   pref?: Record<string, unknown>;
   /** Leave out the default seed that answers the first-run prompts. */
   firstRun?: boolean;
+  /** Pins the page's date (Date.now, new Date) to this time; timers keep running. */
+  clock?: Date;
 }
 
 /** Values that answer the first-run prompts, so a test starts on the catalogue. */
@@ -145,6 +147,7 @@ export async function openApp(stack: Stack, opts: OpenOptions = {}): Promise<{ c
     sessionStorage.setItem('brasvel.seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, seed);
+  if (opts.clock) await context.clock.setFixedTime(opts.clock);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
