@@ -3,6 +3,8 @@ import { navigator } from '@/kit/navigator';
 import { isAndroid } from '@/kit/platform';
 import { appEvents } from '@/platform/appEvents';
 import { keyValueStore, type TypedStore } from '@/platform/store';
+import { notSavedText } from '@/platform/storageFull';
+import { showToast } from '@/platform/toast';
 import { settings } from '@/settings';
 
 export interface AlertButton {
@@ -383,8 +385,9 @@ export class QVCoreShowDialog {
       accepting = true;
       void acceptPickedYear(PickYearState.year)
         .catch((e: unknown) => {
-          // The values are in memory for this run even when the write failed.
+          // Not kept: the gate comes back at the next start, and the player is told why.
           console.error('year of birth not stored', e);
+          void showToast(notSavedText('Your year of birth', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
           return acceptanceTime();
         })
         .then((accepted) => navigator.closeFrom(id, accepted));

@@ -1,3 +1,5 @@
+import { notSavedText } from '@/platform/storageFull';
+import { showToast } from '@/platform/toast';
 import { zipSync } from 'fflate';
 import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
 import { encodeJson, isJsonObject, type JsonMap } from '@/models/jsonFields';
@@ -569,7 +571,13 @@ export class ExportProjectFunctions {
     } catch (e) {
       console.error('export history not updated', e);
     }
-    prefs.saveHistory(project).catch((e: unknown) => console.error('export history not appended', e));
+    try {
+      await prefs.saveHistory(project);
+    } catch (e) {
+      // The archive is there; only its history entry is missing, and the player is told.
+      console.error('export history not appended', e);
+      void showToast(notSavedText('The export history entry', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+    }
     void navigator.dialog(
       ExportSuccessDialog,
       { project, workingFolder: this.path, shownPath: project.sdk30NewPath },
