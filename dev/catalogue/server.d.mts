@@ -41,6 +41,8 @@ export type CatalogueSwitches = {
   badBody: boolean | string;
   drop: boolean;
   slowDownload: boolean | number;
+  /** Requests wait unanswered until the gate opens (hold: false, release(), reset()); a number: a pack file waits after that many bytes. */
+  hold: boolean | number;
   dataVersion: number;
   remote: Record<string, unknown>;
   only: CatalogueTarget | CatalogueTarget[] | null;
@@ -60,6 +62,8 @@ export interface CatalogueLogEntry {
   durationMs: number | null;
   aborted?: boolean;
   dropped?: boolean;
+  /** true while the request waits at the gate of "hold". */
+  held?: boolean;
 }
 
 export interface CatalogueFacts {
@@ -96,6 +100,8 @@ export type CatalogueState = CatalogueSwitches & {
   switches(): CatalogueSwitches;
   set(patch: Partial<CatalogueSwitches>): CatalogueSwitches;
   reset(): CatalogueSwitches;
+  /** Opens the gate of "hold": held requests go on and "hold" becomes false. */
+  release(): CatalogueSwitches;
 };
 
 export interface Catalogue {

@@ -26,6 +26,7 @@
  *   GET  /__dev/fixture         { facts, items }
  *   GET  /__dev/control         the switches;  POST /__dev/control {json}  merges into them
  *   POST /__dev/reset           default switches, empty log
+ *   POST /__dev/release         opens the gate of "hold": held requests go on, "hold" becomes false
  *   GET  /__dev/log             [{ method, path, target, query, rawQuery, form?, status, time, durationMs, aborted?, dropped? }]
  *   DELETE /__dev/log           empties the log
  * Switches (also on `state` in-process: `state.set({...})`, `state.reset()`, or assign `state.status = 500`):
@@ -34,6 +35,9 @@
  *   badBody       true or a text: status 200 with a body that is not JSON / not the file
  *   drop          destroy the socket without answering (after delayMs)
  *   slowDownload  true or ms per 1 KB chunk (true = 100): pack files trickle
+ *   hold          true: requests wait, unanswered, until the gate opens (hold: false, POST /__dev/release
+ *                 or a reset); a number N: a pack file sends its headers and first N bytes, then waits
+ *                 (other targets wait before answering); a waiting request's log entry has held: true
  *   dataVersion   the number "General/get_data_version" answers
  *   remote        merged over the remote values (non-texts are written as text, null removes a key; remote: null clears)
  *   only          a target or list of targets the fault switches hit; default: the five catalogue
@@ -57,7 +61,7 @@ const CACHE_LIMIT = 600;
 const BODY_LIMIT = 64 * 1024;
 const DEFAULT_SCOPE = ['search_items_by_type', 'get_item_by_type_v3', 'search_items_v3', 'get_data_version', 'get_item_by_id', 'file'];
 const BAD_BODY = '<html><body><h1>A Database Error Occurred</h1><p>Unable to connect to the database.</p></body></html>';
-const FAULT_KEYS = ['delayMs', 'status', 'badBody', 'drop', 'slowDownload'];
+const FAULT_KEYS = ['delayMs', 'status', 'badBody', 'drop', 'slowDownload', 'hold'];
 
 const defaultSwitches = () => ({
   delayMs: 0,
@@ -65,6 +69,7 @@ const defaultSwitches = () => ({
   badBody: false,
   drop: false,
   slowDownload: false,
+  hold: false,
   dataVersion: DEFAULT_DATA_VERSION,
   remote: {},
   only: null,
@@ -80,6 +85,7 @@ const CHECKS = {
   badBody: (v) => typeof v === 'boolean' || typeof v === 'string',
   drop: (v) => typeof v === 'boolean',
   slowDownload: (v) => typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && v > 0),
+  hold: (v) => typeof v === 'boolean' || (Number.isInteger(v) && v >= 0),
   dataVersion: (v) => typeof v === 'number' && Number.isFinite(v),
   remote: (v) => v === null || isPlainObject(v),
   only: (v) => v === null || typeof v === 'string' || (Array.isArray(v) && v.every((s) => typeof s === 'string')),
@@ -88,7 +94,30 @@ const CHECKS = {
 
 function makeState(fixture) {
   const state = { ...defaultSwitches(), log: [], fixture };
+  /** Requests waiting at the gate of "hold": each one's way on. */
+  const held = new Set();
+  const openGate = () => {
+    for (const go of [...held]) go();
+    held.clear();
+  };
   Object.defineProperties(state, {
+    /** Resolves when the gate opens (at once when the request has gone meanwhile). */
+    waitAtGate: {
+      value(closed) {
+        return new Promise((resolve) => {
+          if (closed()) return resolve();
+          held.add(resolve);
+        });
+      },
+    },
+    /** Opens the gate: every held request goes on; "hold" is off. */
+    release: {
+      value() {
+        state.hold = false;
+        openGate();
+        return state.switches();
+      },
+    },
     facts: { get: () => fixture.facts },
     /** A copy of the current switches. */
     switches: {
@@ -110,6 +139,7 @@ function makeState(fixture) {
           if (k === 'remote') state.remote = v === null ? {} : { ...state.remote, ...v };
           else state[k] = v;
         }
+        if (!state.hold) openGate();
         return state.switches();
       },
     },
@@ -117,6 +147,7 @@ function makeState(fixture) {
       value() {
         Object.assign(state, defaultSwitches());
         state.log.length = 0;
+        openGate();
         return state.switches();
       },
     },
@@ -132,7 +163,7 @@ function takeFaults(state, names) {
   for (const k of FAULT_KEYS) f[k] = state[k];
   // Trickling only means something for pack files, so it alone leaves other targets alone.
   const slow = f.slowDownload !== false && names.includes('file');
-  const active = f.delayMs > 0 || (f.status !== null && f.status !== undefined) || f.badBody !== false || f.drop === true || slow;
+  const active = f.delayMs > 0 || (f.status !== null && f.status !== undefined) || f.badBody !== false || f.drop === true || slow || f.hold !== false;
   if (!active) return null;
   if (typeof state.times === 'number') {
     state.times -= 1;
@@ -382,6 +413,14 @@ export async function startCatalogue(options = {}) {
     if (i === undefined) return send(ctx.res, 404, 'not found');
     const body = pack(i, i);
     const slow = faults?.slowDownload;
+    if (typeof faults?.hold === 'number') {
+      const part = Math.min(faults.hold, body.length);
+      ctx.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
+      if (part > 0) ctx.res.write(body.subarray(0, part));
+      await ctx.atGate();
+      if (!ctx.closed()) ctx.res.end(body.subarray(part));
+      return;
+    }
     if (!slow) return send(ctx.res, 200, body, 'application/octet-stream');
     const every = slow === true ? 100 : slow;
     ctx.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
@@ -406,6 +445,7 @@ export async function startCatalogue(options = {}) {
         return sendJson(res, 200, state.set(patch));
       }
       if (path === '/__dev/reset' && req.method === 'POST') return sendJson(res, 200, state.reset());
+      if (path === '/__dev/release' && req.method === 'POST') return sendJson(res, 200, state.release());
       if (path === '/__dev/log' && req.method === 'GET') return sendJson(res, 200, state.log);
       if (path === '/__dev/log' && req.method === 'DELETE') {
         state.log.length = 0;
@@ -482,9 +522,17 @@ export async function startCatalogue(options = {}) {
       return send(res, r.status, r.body ?? (http.STATUS_CODES[r.status] || ''));
     }
     entry.target = r.target;
-    const ctx = { req, res, url, path, query: url.searchParams, entry, origin: originOf(req, selfOrigin), wait, closed: () => closed };
+    const atGate = async () => {
+      entry.held = true;
+      // A client that gives up leaves the gate too.
+      await Promise.race([state.waitAtGate(() => closed), new Promise((resolve) => res.once('close', resolve))]);
+      entry.held = false;
+    };
+    const ctx = { req, res, url, path, query: url.searchParams, entry, origin: originOf(req, selfOrigin), wait, closed: () => closed, atGate };
     const faults = takeFaults(state, r.targets);
     try {
+      const midFile = typeof faults?.hold === 'number' && r.target === 'file';
+      if (faults && faults.hold !== false && !midFile) await ctx.atGate();
       if (faults?.delayMs > 0) await wait(faults.delayMs);
       if (closed) return;
       if (faults?.drop) {

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isIOS, isNative } from '@/kit/platform';
+import { storageFullError } from './storageFull';
 
 /** Byte access to files on the device and to the assets the app ships. */
 export interface FileAccess {
@@ -134,6 +135,22 @@ async function isThere(path: string): Promise<boolean> {
   }
 }
 
+/**
+ * The browser's stand-in answers a write when its request succeeds, before the transaction
+ * commits; a full store aborts the transaction after that. A read, queued behind the write,
+ * tells whether this write is what the store now holds.
+ */
+async function webWriteKept(path: string, size: number, startedAt: number): Promise<void> {
+  let kept = false;
+  try {
+    const st = await Filesystem.stat({ path });
+    kept = st.type === 'file' && st.size === size && st.mtime >= startedAt;
+  } catch {
+    kept = false;
+  }
+  if (!kept) throw storageFullError(`The file ${path}`);
+}
+
 /** The app's download folder as the plugin's named directory. */
 const appDirectory = (): Directory => (!isNative() ? Directory.Data : isIOS() ? Directory.Documents : Directory.External);
 
@@ -237,6 +254,7 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing & FileDow
       const slash = target.path.lastIndexOf('/');
       if (slash > 0) await webMkdir(target.path.slice(0, slash));
     }
+    const startedAt = Date.now();
     try {
       await Filesystem.writeFile(target);
     } catch {
@@ -244,6 +262,7 @@ export const capacitorFiles: FileAccess & FolderAccess & FolderListing & FileDow
       // folder exists, so one more try settles it. A real failure fails again and is passed on.
       await Filesystem.writeFile(target);
     }
+    if (!isNative()) await webWriteKept(target.path, target.data.length, startedAt);
   },
 };
 

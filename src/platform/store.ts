@@ -46,8 +46,10 @@ type Value = StoreValue;
  * A typed store loaded into memory at start. Values are kept as JSON texts under
  * `prefix + key`. Reads come from memory, so a read right after an un-awaited write
  * sees it; writes go out in order through one queue, so the last write of a key wins.
- * A stored text that is no JSON, or a value of another kind than asked, reads as absent
- * and is reported, and it stays stored until that key is written.
+ * A write that fails rejects, and memory goes back to what the device holds for that key
+ * (unless a later write of it is still to come), so nothing is shown that a restart would
+ * undo. A stored text that is no JSON, or a value of another kind than asked, reads as
+ * absent and is reported, and it stays stored until that key is written.
  */
 export class TypedStore {
   private values = new Map<string, Value>();
@@ -57,6 +59,10 @@ export class TypedStore {
   private loaded = false;
   /** Keys written or removed while the load was running: memory already holds their newest state. */
   private touched = new Set<string>();
+  /** The text the backend holds per key, as far as this store knows (null: none). */
+  private persisted = new Map<string, string | null>();
+  /** Writes and removals of a key that are queued and not yet done. */
+  private pending = new Map<string, number>();
 
   constructor(
     readonly name: string,
@@ -71,6 +77,8 @@ export class TypedStore {
     this.values.clear();
     this.raw.clear();
     this.touched.clear();
+    this.persisted.clear();
+    this.pending.clear();
     this.queue = Promise.resolve();
   }
 
@@ -100,6 +108,7 @@ export class TypedStore {
     keys.forEach((k, i) => {
       const text = texts[i];
       const key = k.slice(this.prefix.length);
+      if (!this.pending.has(key)) this.persisted.set(key, text);
       if (text === null || this.touched.has(key)) return;
       this.raw.set(key, text);
       let parsed: unknown;
@@ -185,22 +194,103 @@ export class TypedStore {
   }
 
   remove(key: string): Promise<void> {
-    if (!this.loaded) this.touched.add(key);
-    this.values.delete(key);
-    this.raw.delete(key);
-    return this.enqueue(() => this.backend.remove(this.prefix + key));
+    this.showInMemory(key, null);
+    return this.enqueue([key], async () => {
+      await this.backend.remove(this.prefix + key);
+      this.persisted.set(key, null);
+    });
+  }
+
+  /**
+   * Writes several keys as one change: when one of them fails, those already written are
+   * put back as they were, memory returns to the stored state and the promise rejects.
+   * For lists that must agree with each other (the download records and their items).
+   */
+  setStrings(entries: ReadonlyArray<readonly [string, string]>): Promise<void> {
+    const texts = entries.map(([key, value]) => [key, JSON.stringify(value)] as const);
+    for (const [key, text] of texts) this.showInMemory(key, text);
+    return this.enqueue(
+      texts.map(([key]) => key),
+      async () => {
+        const done: Array<[string, string | null | undefined]> = [];
+        try {
+          for (const [key, text] of texts) {
+            const before = this.persisted.get(key);
+            await this.backend.set(this.prefix + key, text);
+            done.push([key, before]);
+            this.persisted.set(key, text);
+          }
+        } catch (e) {
+          for (const [key, before] of done.reverse()) {
+            try {
+              if (before === null || before === undefined) await this.backend.remove(this.prefix + key);
+              else await this.backend.set(this.prefix + key, before);
+              this.persisted.set(key, before ?? null);
+            } catch (undo) {
+              console.error(`${this.name}: "${key}" could not be put back`, undo);
+            }
+          }
+          throw e;
+        }
+      },
+    );
   }
 
   private write(key: string, value: Value): Promise<void> {
     const text = JSON.stringify(value);
-    if (!this.loaded) this.touched.add(key);
-    this.values.set(key, value);
-    this.raw.set(key, text);
-    return this.enqueue(() => this.backend.set(this.prefix + key, text));
+    this.showInMemory(key, text);
+    return this.enqueue([key], async () => {
+      await this.backend.set(this.prefix + key, text);
+      this.persisted.set(key, text);
+    });
   }
 
-  private enqueue(op: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(op, op);
+  /** Memory takes a key's new text at once (null: removed). */
+  private showInMemory(key: string, text: string | null): void {
+    if (!this.loaded) this.touched.add(key);
+    if (text === null) {
+      this.values.delete(key);
+      this.raw.delete(key);
+    } else {
+      this.raw.set(key, text);
+      this.values.set(key, JSON.parse(text) as Value);
+    }
+  }
+
+  /** After a failed write, memory shows what the device holds, unless another write of the key is still to come. */
+  private rollBack(key: string): void {
+    // Before the load nothing is known of the key; after it, a key it did not find is absent.
+    if (this.pending.has(key) || (!this.persisted.has(key) && !this.loaded)) return;
+    const text = this.persisted.get(key) ?? null;
+    if (text === null) {
+      this.values.delete(key);
+      this.raw.delete(key);
+      return;
+    }
+    this.raw.set(key, text);
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null) this.values.delete(key);
+      else this.values.set(key, parsed as Value);
+    } catch {
+      this.values.delete(key);
+    }
+  }
+
+  private enqueue(keys: string[], op: () => Promise<void>): Promise<void> {
+    for (const k of keys) this.pending.set(k, (this.pending.get(k) ?? 0) + 1);
+    const settle = () => {
+      for (const k of keys) {
+        const n = (this.pending.get(k) ?? 1) - 1;
+        if (n <= 0) this.pending.delete(k);
+        else this.pending.set(k, n);
+      }
+    };
+    const next = this.queue.then(op, op).then(settle, (e: unknown) => {
+      settle();
+      for (const k of keys) this.rollBack(k);
+      throw e;
+    });
     this.queue = next.catch((e) => console.error(`${this.name}: write failed`, e));
     return next;
   }

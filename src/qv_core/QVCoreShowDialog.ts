@@ -3,6 +3,8 @@ import { navigator } from '@/kit/navigator';
 import { isAndroid } from '@/kit/platform';
 import { appEvents } from '@/platform/appEvents';
 import { keyValueStore, type TypedStore } from '@/platform/store';
+import { notSavedText } from '@/platform/storageFull';
+import { showToast } from '@/platform/toast';
 import { settings } from '@/settings';
 
 export interface AlertButton {
@@ -154,7 +156,6 @@ const GATE_KEYS = [USERS_AGE, 'MAX_AD_CONTENT', 'IS_VERIFY_AGE', 'PRIVACY_POLICY
  */
 export async function acceptPickedYear(year: number, store: TypedStore = keyValueStore, now: () => Date = () => new Date()): Promise<string> {
   const accepted = acceptanceTime(now());
-  console.log(year);
   const age = now().getFullYear() - year;
   const rating = ratingForAge(age);
   const writes: Array<Promise<void>> = [];
@@ -181,9 +182,20 @@ export const PickYearWidget = markRaw(
         selected.value = index;
         PickYearState.year = FIRST_YEAR + index;
       };
+      // The entry a scroll of the wheel's own is heading for. While it runs, the entries it
+      // passes under the band are not picks: the picked year is the one it was started for.
+      let heading: number | null = null;
       const scrollTo = (i: number, smooth: boolean) => {
         select(i);
-        wheel.value?.scrollTo({ top: selected.value * ITEM_HEIGHT, behavior: smooth ? 'smooth' : 'auto' });
+        const el = wheel.value;
+        if (!el) return;
+        const top = selected.value * ITEM_HEIGHT;
+        if (Math.abs(el.scrollTop - top) < 1) {
+          heading = null;
+          return;
+        }
+        heading = selected.value;
+        el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
       };
       // The dialog lays its content out after mounting it: place the wheel once it has a size.
       let placed = false;
@@ -195,6 +207,9 @@ export const PickYearWidget = markRaw(
         el.scrollTop = selected.value * ITEM_HEIGHT;
         sizeWatch?.disconnect();
       };
+      // Where "scrollend" is missing, a short pause in the scroll events stands for it.
+      const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+      let pause: ReturnType<typeof setTimeout> | undefined;
       onMounted(() => {
         place();
         if (!placed && wheel.value && typeof ResizeObserver !== 'undefined') {
@@ -202,9 +217,39 @@ export const PickYearWidget = markRaw(
           sizeWatch.observe(wheel.value);
         }
       });
-      onBeforeUnmount(() => sizeWatch?.disconnect());
+      onBeforeUnmount(() => {
+        sizeWatch?.disconnect();
+        clearTimeout(pause);
+      });
+      /** The wheel has stopped: it rests on the picked entry, never between two. */
+      const onScrollEnd = () => {
+        const el = wheel.value;
+        if (!placed || !el) return;
+        if (heading !== null) {
+          const target = heading;
+          heading = null;
+          // A scroll of ours that stopped short (snapping, a resize) finishes on its entry.
+          if (Math.abs(el.scrollTop - target * ITEM_HEIGHT) >= 1) scrollTo(target, false);
+          return;
+        }
+        scrollTo(Math.round(el.scrollTop / ITEM_HEIGHT), true);
+      };
       const onScroll = () => {
-        if (placed && wheel.value) select(Math.round(wheel.value.scrollTop / ITEM_HEIGHT));
+        const el = wheel.value;
+        if (!placed || !el) return;
+        if (!hasScrollEnd) {
+          clearTimeout(pause);
+          pause = setTimeout(onScrollEnd, 150);
+        }
+        if (heading !== null) {
+          if (Math.abs(el.scrollTop - heading * ITEM_HEIGHT) < 1) heading = null;
+          return;
+        }
+        select(Math.round(el.scrollTop / ITEM_HEIGHT));
+      };
+      // The player's own turn of the wheel takes over from a scroll of ours.
+      const onTurn = () => {
+        heading = null;
       };
       const onKeydown = (e: KeyboardEvent) => {
         if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
@@ -241,6 +286,9 @@ export const PickYearWidget = markRaw(
                 'aria-activedescendant': `pick-year-${years[selected.value]}`,
                 style: { height: '25vh', overflowY: 'auto', scrollSnapType: 'y mandatory', overscrollBehavior: 'contain', scrollbarWidth: 'none', display: 'flex', flexDirection: 'column', outline: 'none' },
                 onScroll,
+                onScrollend: onScrollEnd,
+                onWheel: onTurn,
+                onTouchstart: onTurn,
                 onKeydown,
               },
               [
@@ -337,8 +385,9 @@ export class QVCoreShowDialog {
       accepting = true;
       void acceptPickedYear(PickYearState.year)
         .catch((e: unknown) => {
-          // The values are in memory for this run even when the write failed.
+          // Not kept: the gate comes back at the next start, and the player is told why.
           console.error('year of birth not stored', e);
+          void showToast(notSavedText('Your year of birth', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
           return acceptanceTime();
         })
         .then((accepted) => navigator.closeFrom(id, accepted));

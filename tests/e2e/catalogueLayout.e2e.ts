@@ -124,9 +124,20 @@ describe('detail page title', () => {
     open({ ...item, item_id: '990001', item_name: 'An Uncommonly Long Name For A Shader Pack' });
     await title.waitFor();
     await expect.poll(() => title.getAttribute('class')).toContain('marquee');
-    const a = await offset();
-    await page.waitForTimeout(1000);
-    const b = await offset();
+    // The marquee's own clock, held still, not the test's: where it stands at 0 s and at 1 s.
+    const [a, b] = await title.evaluate((el) => {
+      const anim = el.getAnimations({ subtree: true }).find((x) => (x.effect as KeyframeEffect | null)?.getKeyframes().length);
+      if (!anim) return [NaN, NaN];
+      const target = (anim.effect as KeyframeEffect).target as Element;
+      const at = (ms: number) => {
+        anim.pause();
+        anim.currentTime = ms;
+        return new DOMMatrix(getComputedStyle(target).transform).m41;
+      };
+      const out = [at(0), at(1000)];
+      anim.play();
+      return out;
+    });
     // About 30 pixels a second, sideways to the left.
     expect(a - b).toBeGreaterThan(15);
     expect(a - b).toBeLessThan(45);

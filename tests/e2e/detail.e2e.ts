@@ -44,16 +44,20 @@ describe('android', () => {
   it('a card download shows the progress dialog, then the install dialog; a text answer ends on the success page', async () => {
     const { page, context, errors } = await openApp(stack, { query });
     const item = await plainShader(page, 0);
-    // Slow enough that the download still runs when the back key is pressed on a loaded machine.
-    await stack.control({ slowDownload: 400, only: 'file' });
+    // The pack file is held at the catalogue until the test lets it go.
+    await stack.control({ hold: true, only: 'file' });
     await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
+    await stack.held('file');
     await expect.poll(() => progress.innerText()).toContain('Downloading...');
-    // The back key does nothing while the download runs.
-    await t(page, (bt) => bt.app.navigator.back());
-    expect(await progress.isVisible()).toBe(true);
+    await progress.waitFor({ state: 'visible' });
+    // The back key does nothing while the download runs: the dialog stays on the stack.
+    expect(await t(page, (bt) => bt.app.navigator.back())).toBe(true);
+    expect(await routes(page)).toEqual(['/home', 'download_progress']);
+    expect(await t(page, (bt) => bt.detail.controller().isDownloading.value)).toBe(true);
 
-    await importButton(page).waitFor({ timeout: 20_000 });
+    await stack.release();
+    await importButton(page).waitFor();
     await expect.poll(() => progress.count()).toBe(0);
     const records = await downloaded(page);
     expect(records).toEqual([{ id: item.item_id, pathFile: expect.stringMatching(/^\/DATA\/[^/]+\.mcpack$/) }]);
@@ -73,9 +77,10 @@ describe('android', () => {
   it('"CANCEL" stops a card download: the dialog closes and nothing is recorded', async () => {
     const { page, context } = await openApp(stack, { query });
     const item = await plainShader(page, 1);
-    await stack.control({ slowDownload: 300, only: 'file' });
+    await stack.control({ hold: true, only: 'file' });
     await page.evaluate((json) => window.brasvelTest.detail.cardDownload(json), item);
     const progress = page.locator('[data-route="download_progress"]');
+    await stack.held('file');
     await progress.getByText('CANCEL').click();
     await expect.poll(() => progress.count()).toBe(0);
     expect(await t(page, (bt) => bt.detail.controller().isDownloading.value)).toBe(false);
@@ -102,12 +107,15 @@ describe('android', () => {
     const screen = await openDetail(page, item);
     const button = screen.getByTestId('detail-button');
     expect(await button.innerText()).toBe('DOWNLOAD');
-    await stack.control({ slowDownload: 40, only: 'file' });
+    // The first kilobyte arrives, then the transfer waits for the test.
+    await stack.control({ hold: 1024, only: 'file' });
     await button.click();
     const fill = screen.getByTestId('detail-button-fill');
     const full = (await button.boundingBox())!.width;
+    await expect.poll(() => t(page, (bt) => bt.detail.controller().downloadProgress.value)).toBeGreaterThan(0);
     await expect.poll(async () => (await fill.boundingBox())!.width).toBeLessThan(full - 2);
     expect(fontFiles).toEqual([]);
+    await stack.release();
     await importButton(page).waitFor();
     expect(await button.innerText()).toBe('INSTALL');
     // The warning signs are drawn in the emoji font, whose one small subset is fetched only now.
@@ -138,9 +146,10 @@ describe('android', () => {
   it('a second press cancels the download; leaving the page by the back key sets the banner flag', async () => {
     const { page, context } = await openApp(stack, { query });
     const screen = await openDetail(page, await plainShader(page, 4));
-    await stack.control({ slowDownload: 300, only: 'file' });
+    await stack.control({ hold: true, only: 'file' });
     const button = screen.getByTestId('detail-button');
     await button.click();
+    await stack.held('file');
     await expect.poll(() => t(page, (bt) => bt.detail.controller().isDownloading.value)).toBe(true);
     await button.click();
     expect(await t(page, (bt) => [bt.detail.controller().isDownloading.value, bt.detail.controller().downloadProgress.value])).toEqual([false, 0]);
@@ -160,7 +169,6 @@ describe('ios 16', () => {
     const { page, context, errors } = await openApp(stack, { query });
     const item = await plainShader(page, 0);
     const screen = await openDetail(page, item);
-    await stack.control({ slowDownload: 20, only: 'file' });
     await screen.getByTestId('detail-button').click();
     await importButton(page).click();
 
@@ -284,8 +292,9 @@ describe('related items', () => {
         return { count: main.countInterAd.value, toggle: d.adIndexToggle.value, downloading: d.isDownloading.value };
       });
     const before = await state();
-    await stack.control({ slowDownload: 300, only: 'file' });
+    await stack.control({ hold: true, only: 'file' });
     await screen.getByTestId('detail-button').click();
+    await stack.held('file');
     await expect.poll(async () => (await state()).downloading).toBe(true);
     await cells.first().click();
     const next = page.locator('[data-route="/detail"]').last();

@@ -116,3 +116,30 @@ describe('one truth for "downloaded"', () => {
     await context.close();
   }, 90_000);
 });
+
+describe('one tap at a time', () => {
+  it('a double tap on a download\'s delete icon opens one warning; DELETE leaves none behind', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const first = page.locator('[data-testid="resource-tab"] [data-testid="item-card"]').first();
+    await first.waitFor();
+    await downloadFromCard(page, await first.locator('.name').innerText());
+    await tab(page, 'MANAGE').click();
+    const star = downloadedCards(page).first().getByTestId('card-star');
+    await star.waitFor();
+    // Both taps land before the first warning is on screen.
+    await star.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    const warning = page.locator('[data-route="delete_warning"]');
+    await warning.waitFor();
+    expect(await t(page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home', 'delete_warning']);
+    await warning.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page.locator('[data-testid="downloaded-page"]').getByText('Manage Download').waitFor();
+    await expect.poll(() => t(page, (bt) => bt.app.navigator.stack.map((r) => r.name))).toEqual(['/home']);
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await storedKv(page, 'LIST_DOWNLOADED')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

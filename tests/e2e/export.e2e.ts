@@ -49,6 +49,31 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** Fills the export form, closes the interstitial and waits for the success page; answers the archive's entries. */
+async function exportAs(page: Page, name: string): Promise<{ zip: Record<string, Uint8Array>; success: ReturnType<Page['locator']> }> {
+  await page.getByRole('tab', { name: 'CREATOR' }).click();
+  const creator = page.getByTestId('create-page').last();
+  await creator.getByTestId('entity-tile').first().waitFor();
+  await creator.getByTestId('export-action').click();
+  const form = page.getByTestId('export-form').last();
+  await form.getByTestId('export-name').fill(name);
+  await form.getByTestId('export-author').fill('Ann');
+  await form.getByTestId('export-description').fill('A pack of odd bits');
+  await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = null));
+  await form.getByTestId('export-ok').click();
+  const ad = page.getByTestId('interstitial-ad');
+  await ad.waitFor();
+  await ad.getByText('Close').click();
+  await ad.waitFor({ state: 'detached' });
+  const success = page.locator('[data-route="export_success"]');
+  await success.waitFor({ timeout: 60_000 });
+  const pathText = await success.locator('[data-test="path"]').innerText();
+  const archivePath = /Your pack was successfully export at:\s+(\S.*\.mcaddon)/.exec(pathText)![1];
+  const written = await storedFiles(page);
+  const key = Object.keys(written).find((k) => k.endsWith(archivePath.slice(archivePath.lastIndexOf('/'))))!;
+  return { zip: unzipSync(new Uint8Array(Buffer.from(written[key]!, 'base64'))), success };
+}
+
 describe('add-on export', () => {
   it('exports the working list into a .mcaddon holding both packs, shows the success page and records the history', async () => {
     const { page, context, errors } = await openApp(stack, {
@@ -267,4 +292,32 @@ describe('add-on export', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a picture that is gone and an entry path that is refused are left out, named in ".error" and on the success page; a nineslice writes beside its picture', async () => {
+    const gone = { ...textureItem, item_name: 'gone_shield', item_skin: '/DATA/Brasvel/images/1700000000000.png', item_entity_texture: ['blocks/gone.png'] };
+    const escape = { ...textureItem, item_name: 'escape_shield', item_entity_texture: ['../../escape.png'] };
+    const nine = { ...textureItem, item_name: 'button_shield', item_icons_dir: 'textures/ui', item_entity_texture: ['ui/button.png'], entities: { nineslice_size: 4, base_size: [16, 16] } };
+    const { page, context, errors } = await openApp(stack, {
+      query: 'platform=android',
+      pref: { listEntityCreator: JSON.stringify([gone, escape, textureItem, nine]) },
+    });
+    const { zip, success } = await exportAs(page, 'Left Out');
+    const names = Object.keys(zip);
+    expect(names).toEqual(expect.arrayContaining(['Left Out_resource_pack/textures/blocks/stone.png', 'Left Out_resource_pack/textures/ui/button.png', 'Left Out_resource_pack/textures/ui/button.json']));
+    expect(names.filter((n) => /gone|escape/.test(n))).toEqual([]);
+    // The picture stays a picture; its nineslice definition sits beside it.
+    expect([...zip['Left Out_resource_pack/textures/ui/button.png']!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(JSON.parse(Buffer.from(zip['Left Out_resource_pack/textures/ui/button.json']!).toString('utf8'))).toEqual({ nineslice_size: 4, base_size: [16, 16] });
+    expect(Buffer.from(zip['Left Out_behavior_pack/.error']!).toString('utf8')).toBe(
+      'Texture "blocks/gone.png" of gone_shield left out of the archive: its picture /DATA/Brasvel/images/1700000000000.png is not there\n' +
+        'Texture "../../escape.png" of escape_shield left out of the archive: its path is not allowed\n',
+    );
+    // The success page keeps its text and says, under it, what the archive does not hold.
+    expect(await success.locator('[data-test="path"]').innerText()).toMatch(/^Your pack was successfully export at:/);
+    expect(await success.locator('[data-test="left-out"]').innerText()).toBe('Left out of the archive: blocks/gone.png (picture missing), ../../escape.png (path not allowed).');
+    await settled(page);
+    await shot(page, 'export-left-out');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

@@ -23,6 +23,10 @@ export interface Stack {
   control(switches: Record<string, unknown>): Promise<void>;
   /** Puts the catalogue's switches and request log back to their start. */
   reset(): Promise<void>;
+  /** Opens the gate of the "hold" switch: the held requests are answered. */
+  release(): Promise<void>;
+  /** Resolves once a request to `target` waits at the gate of "hold". */
+  held(target: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,6 +66,13 @@ export async function startStack(opts: { items?: number } = {}): Promise<Stack> 
     },
     async reset() {
       await fetch(`${catalogue.url}/__dev/reset`, { method: 'POST' });
+    },
+    async release() {
+      await fetch(`${catalogue.url}/__dev/release`, { method: 'POST' });
+    },
+    async held(target) {
+      const log = async () => (await (await fetch(`${catalogue.url}/__dev/log`)).json()) as Array<{ target: string | null; held?: boolean }>;
+      await expect.poll(async () => (await log()).some((e) => e.target === target && e.held === true)).toBe(true);
     },
     async close() {
       await browser.close();
@@ -123,6 +134,8 @@ export interface OpenOptions {
   pref?: Record<string, unknown>;
   /** Leave out the default seed that answers the first-run prompts. */
   firstRun?: boolean;
+  /** Pins the page's date (Date.now, new Date) to this time; timers keep running. */
+  clock?: Date;
 }
 
 /** Values that answer the first-run prompts, so a test starts on the catalogue. */
@@ -145,6 +158,7 @@ export async function openApp(stack: Stack, opts: OpenOptions = {}): Promise<{ c
     sessionStorage.setItem('brasvel.seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, seed);
+  if (opts.clock) await context.clock.setFixedTime(opts.clock);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

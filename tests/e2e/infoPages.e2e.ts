@@ -125,19 +125,32 @@ describe('information pages', () => {
 });
 
 describe('year-of-birth gate', () => {
+  // A fixed day: the wheel's entries and the stored age follow the clock, not the day the test runs.
+  const TODAY = new Date('2027-01-02T10:15:00');
+  const ENTRY = 40;
+  const storedGate = (page: Page) =>
+    page.evaluate(() => ({
+      age: localStorage.getItem("CapacitorStorage.kv.USER'S_AGE"),
+      rating: localStorage.getItem('CapacitorStorage.kv.MAX_AD_CONTENT'),
+      verified: localStorage.getItem('CapacitorStorage.kv.IS_VERIFY_AGE'),
+      time: localStorage.getItem('CapacitorStorage.kv.PRIVACY_POLICY'),
+    }));
+  const gateRoutes = (page: Page) => page.evaluate(() => window.brasvelTest.app.navigator.stack.map((r) => r.name).filter((n) => n === 'year-gate'));
+
   it('Android first run: the gate shows, refuses back, stores the picked rating and never shows again', async () => {
-    const { page, context, errors } = await openApp(stack, { query: 'platform=android', firstRun: true });
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', firstRun: true, clock: TODAY });
     const gate = page.getByTestId('year-gate');
     await gate.waitFor({ state: 'visible' });
     expect(await gate.locator('.qv-alert-title').innerText()).toBe('Your Year of Birth');
     expect(await gate.locator('.qv-alert-button').allInnerTexts()).toEqual(['QUIT', 'ACCEPT']);
-    const thisYear = new Date().getFullYear();
-    expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe(String(thisYear - 3));
+    expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2024');
+    expect(await gate.locator('.pick-year-entry').first().innerText()).toBe('1970');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate.png` });
 
+    // The back key is answered at once: the gate stays on the stack.
     await pressBack(page);
-    await page.waitForTimeout(300);
+    expect(await gateRoutes(page)).toEqual(['year-gate']);
     expect(await gate.isVisible()).toBe(true);
 
     // The policy link opens the policy over the gate; OK returns to it.
@@ -149,34 +162,63 @@ describe('year-of-birth gate', () => {
 
     await gate.locator('.pick-year-entry[data-year="2010"]').click();
     await expect.poll(() => gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
+    // The wheel comes to rest on the tapped entry.
+    await page.waitForFunction((top) => document.querySelector('.pick-year-wheel')?.scrollTop === top, (2010 - 1970) * ENTRY);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/year-gate-picked.png` });
+    expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
     await gate.getByText('ACCEPT', { exact: true }).click();
     await expect.poll(() => gate.count()).toBe(0);
 
-    const age = thisYear - 2010;
-    const rating = age > 16 ? 'MA' : age > 12 ? 'T' : 'PG';
-    const stored = await page.evaluate(() => ({
-      age: localStorage.getItem("CapacitorStorage.kv.USER'S_AGE"),
-      rating: localStorage.getItem('CapacitorStorage.kv.MAX_AD_CONTENT'),
-      verified: localStorage.getItem('CapacitorStorage.kv.IS_VERIFY_AGE'),
-      time: localStorage.getItem('CapacitorStorage.kv.PRIVACY_POLICY'),
-    }));
-    expect(stored).toMatchObject({ age: String(age), rating: JSON.stringify(`MAX_AD_CONTENT_RATING_${rating}`), verified: 'true' });
-    expect(JSON.parse(stored.time ?? '""')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe(rating);
+    const stored = await storedGate(page);
+    expect(stored).toEqual({ age: '17', rating: JSON.stringify('MAX_AD_CONTENT_RATING_MA'), verified: 'true', time: JSON.stringify('2027-01-02 10:15') });
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe('MA');
 
     // The drawer's policy entry now shows the acceptance time.
     await openDrawerEntry(page, 'policy');
     const accepted = page.getByTestId('alert');
     await accepted.waitFor({ state: 'visible' });
-    expect(await accepted.locator('.qv-alert-button').innerText()).toBe(`YOU ACCEPTED ON ${JSON.parse(stored.time ?? '""')}`);
+    expect(await accepted.locator('.qv-alert-button').innerText()).toBe('YOU ACCEPTED ON 2027-01-02 10:15');
     await accepted.locator('.qv-alert-button').click();
 
     await page.reload();
     await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
-    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe(rating);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe('MA');
     expect(await page.getByTestId('year-gate').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { when: 'at once', rest: false },
+    { when: 'after the wheel rests', rest: true },
+  ])('a year tapped while the wheel still moves is the one stored (ACCEPT $when)', async ({ rest }) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', firstRun: true, clock: TODAY });
+    const gate = page.getByTestId('year-gate');
+    await gate.waitFor({ state: 'visible' });
+    await page.waitForFunction((top) => document.querySelector('.pick-year-wheel')?.scrollTop === top, (2024 - 1970) * ENTRY);
+    // A fling toward 1970 is under way when 2010 is tapped; the wheel then scrolls to 2010,
+    // and ACCEPT comes while that scroll still passes other entries under the band.
+    const seen = await page.evaluate(async (accept) => {
+      const wheel = document.querySelector('.pick-year-wheel') as HTMLElement;
+      const nextScroll = () => new Promise<void>((r) => wheel.addEventListener('scroll', () => r(), { once: true }));
+      wheel.scrollTo({ top: 0, behavior: 'smooth' });
+      (wheel.querySelector('[data-year="2010"]') as HTMLElement).click();
+      await nextScroll();
+      const shown = wheel.querySelector('[aria-selected="true"]')?.textContent;
+      if (accept) [...document.querySelectorAll<HTMLElement>('[data-testid="year-gate"] .qv-alert-button')].find((b) => b.textContent === 'ACCEPT')!.click();
+      return shown;
+    }, !rest);
+    expect(seen).toBe('2010');
+    if (rest) {
+      await page.waitForFunction((top) => document.querySelector('.pick-year-wheel')?.scrollTop === top, (2010 - 1970) * ENTRY);
+      expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
+      await gate.getByText('ACCEPT', { exact: true }).click();
+    }
+    await expect.poll(() => gate.count()).toBe(0);
+    const stored = await storedGate(page);
+    expect([stored.age, stored.rating]).toEqual(['17', JSON.stringify('MAX_AD_CONTENT_RATING_MA')]);
+    await expect.poll(() => page.evaluate(() => window.brasvelTest.ads.maxAdContentRating)).toBe('MA');
     expect(errors).toEqual([]);
     await context.close();
   });

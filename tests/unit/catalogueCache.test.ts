@@ -69,15 +69,18 @@ const scenarios: Array<[string, Step[]]> = [
   ['a time-out after 10 days', [[0, ok('A'), false, 'A', 1], [10, timeout, true, 'timeOut', 1]]],
   ['an error status after 10 days', [[0, ok('A'), false, 'A', 1], [12, status(500), false, { main: '[]', texture: '[]', search: 'timeOut' }, 1]]],
   ['no connection and nothing stored', [[0, refused, false, { main: 'timeOut', texture: '[]', search: 'timeOut' }, 1]]],
+  // An answer that is not a list is a failed request: a stored answer of the last 10 days serves.
   [
-    'a 204 answers empty or null and is not stored; the older 200 still serves offline',
-    [[0, ok('A'), false, 'A', 1], [8, status(204), false, { main: '[]', texture: 'null', search: 'null' }, 1], [9, refused, false, 'A', 1]],
+    'a 204 within 10 days serves the stored answer and is not stored',
+    [[0, ok('A'), false, 'A', 1], [8, status(204), false, 'A', 1], [9, refused, false, 'A', 1]],
   ],
+  ['a 204 after 10 days answers empty or null', [[0, ok('A'), false, 'A', 1], [10, status(204), false, { main: '[]', texture: 'null', search: 'null' }, 1]]],
   ['a 204 never becomes a fresh answer', [[0, status(204), false, { main: '[]', texture: 'null', search: 'null' }, 1], [1, ok('A'), false, 'A', 1]]],
   [
-    'a broken body fails the call and does not replace the stored answer',
-    [[0, ok('A'), false, 'A', 1], [8, { kind: 'ok', body: '<html>oops' }, true, 'rejects', 1], [9, refused, false, 'A', 1]],
+    'a broken body within 10 days serves the stored answer and does not replace it',
+    [[0, ok('A'), false, 'A', 1], [8, { kind: 'ok', body: '<html>oops' }, false, 'A', 1], [9, refused, false, 'A', 1]],
   ],
+  ['a broken body after 10 days fails the call', [[0, ok('A'), false, 'A', 1], [10, { kind: 'ok', body: '<html>oops' }, false, 'rejects', 1]]],
   ['a cancelled request is not answered from the store', [[0, ok('A'), false, 'A', 1], [8, { kind: 'cancel' }, true, '[]', 1]]],
 ];
 

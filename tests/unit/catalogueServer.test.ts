@@ -245,9 +245,56 @@ describe('switches', () => {
     expect(value!.length).toBeLessThan(total);
     abort.abort();
     await expect(reader.read()).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 80));
-    const entry = (await log()).find((e) => e.target === 'file');
-    expect(entry).toMatchObject({ status: 200, aborted: true });
+    await expect.poll(async () => (await log()).find((e) => e.target === 'file')).toMatchObject({ status: 200, aborted: true });
+  });
+
+  it.each([
+    ['POST /__dev/release', () => fetch(`${cat.url}/__dev/release`, { method: 'POST' })],
+    ['hold: false', () => control({ hold: false })],
+    ['a reset', () => fetch(`${cat.url}/__dev/reset`, { method: 'POST' })],
+  ])('holds a request unanswered until the gate opens (%s)', async (_, open) => {
+    await control({ hold: true, only: 'file' });
+    let answered = false;
+    const pending = fetch(`${cat.url}/ServerAddOns/files/sunset_shader_20001.mcpack`).then((r) => {
+      answered = true;
+      return r;
+    });
+    await expect.poll(async () => (await log()).find((e) => e.target === 'file')?.held).toBe(true);
+    // Other targets are not held.
+    expect((await fetch(api(SHADERS))).status).toBe(200);
+    expect(answered).toBe(false);
+    await open();
+    const res = await pending;
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect(cat.state.hold).toBe(false);
+  });
+
+  it('hold: N sends the headers and N bytes of a pack file, then waits for the gate', async () => {
+    await control({ hold: 1024, only: 'file' });
+    const res = await fetch(`${cat.url}/ServerAddOns/files/sunset_shader_20001.mcpack`);
+    const total = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < 1024) got += (await reader.read()).value!.length;
+    expect([got, (await log()).find((e) => e.target === 'file')?.held]).toEqual([1024, true]);
+    await control({ hold: false });
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      got += value.length;
+    }
+    expect(got).toBe(total);
+  });
+
+  it('a held request the client gives up leaves the gate', async () => {
+    cat.state.set({ hold: true });
+    const abort = new AbortController();
+    const pending = fetch(api(SHADERS), { signal: abort.signal });
+    await expect.poll(async () => (await log())[0]?.held).toBe(true);
+    abort.abort();
+    await expect(pending).rejects.toThrow();
+    await expect.poll(async () => (await log())[0]).toMatchObject({ held: false, aborted: true });
   });
 
   it('takes switches over HTTP, refuses unknown ones, and resets', async () => {

@@ -11,6 +11,11 @@ import { SortType } from '@/app/modules/main_module/sortItems';
 import { MyAppSize } from '@/utils/MyAppSize';
 import { AddonsItem } from '@/models/addonsItem';
 import { DateTime } from '@/utils/DateTime';
+import { MainRepository as Repository } from '@/app/data/repository/MainRepository';
+import { MainProvider } from '@/app/data/provider/MainProvider';
+import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
+import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
+import { DAY, fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -145,6 +150,52 @@ describe('data version rule', () => {
     await settle();
     expect(repo.getItem).toHaveBeenCalledWith(forced);
     expect(keyValueStore.getInt('DATA_VERSION')).toBe(after);
+  });
+});
+
+describe('a refresh forced by a newer data version that the server does not answer with a list', () => {
+  const T0 = Date.UTC(2024, 5, 1, 12);
+  const failures: Array<[string, Net]> = [
+    ['a dropped connection', { kind: 'offline' }],
+    ['500', { kind: 'status', status: 500 }],
+    ['204', { kind: 'status', status: 204 }],
+    ['an HTML page', { kind: 'ok', body: '<html><body><h1>A Database Error Occurred</h1></body></html>' }],
+    ['truncated JSON', { kind: 'ok', body: listBody('A', 'B').slice(0, -20) }],
+  ];
+  const rows = failures.flatMap(([name, net]) => [
+    { name, net, days: 9.9, shown: ['A', 'B'], error: '' },
+    { name, net, days: 10, shown: [], error: 'timeOut' },
+  ]);
+
+  it.each(rows)('$name $days days after the stored list: shows $shown, load error "$error"', async ({ net, days, shown, error }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await setup({ kv: { DATA_VERSION: 4 } });
+    RemoteConfigService.completer.complete({ data_between_ads: '3' });
+    const clock = { now: T0 };
+    const list = fakeCatalogue({ kind: 'ok', body: listBody('A', 'B') });
+    const version = { value: 4 };
+    const adapter: typeof list.adapter = async (config) =>
+      String(config.url).includes('get_data_version') ? { data: String(version.value), status: 200, statusText: 'OK', headers: {}, config } : list.adapter(config);
+    const provider = MainProvider.create({ baseUrl: 'http://catalogue.test/mine-craft-sv/index.php/', cache: new ResponseCache(new MemoryCacheStore(100), { now: () => clock.now }), adapter });
+
+    // A start that stores the list.
+    const first = new MainController({ repository: new Repository(provider) });
+    await first.getDataVersion();
+    await vi.waitFor(() => expect(first.loaded.value).toBe(true));
+    expect(first.listItems.value.map((i) => i.itemId)).toEqual(['A', 'B']);
+
+    // A later start: the server's data version is newer, its list answer fails.
+    clock.now = T0 + days * DAY;
+    version.value = 5;
+    list.set(net);
+    const next = new MainController({ repository: new Repository(provider) });
+    await next.getDataVersion();
+    await vi.waitFor(() => expect(next.loaded.value).toBe(true));
+    expect(list.sent.at(-1)?.config.cache?.forceRefresh).toBe(true);
+    expect({ shown: next.listItems.value.map((i) => i.itemId), error: next.loadError.value }).toEqual({ shown, error });
+    vi.restoreAllMocks();
   });
 });
 

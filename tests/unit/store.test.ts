@@ -72,7 +72,8 @@ describe('ordering', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const set = vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('disk full'));
     await expect(store.setBool('IS_VERIFY_AGE', true)).rejects.toThrow('disk full');
-    expect(store.getBool('IS_VERIFY_AGE')).toBe(true);
+    // Memory shows what the device holds: the value was never kept.
+    expect(store.getBool('IS_VERIFY_AGE')).toBeUndefined();
     await store.setBool('IS_VERIFY_AGE', false);
     expect(set).toHaveBeenCalledTimes(2);
     expect(backend.data.get('kv.IS_VERIFY_AGE')).toBe('false');
@@ -149,5 +150,63 @@ describe('loading and kinds', () => {
     list.push('b');
     store.getStringList('L')!.push('c');
     expect(store.getStringList('L')).toEqual(['a']);
+  });
+});
+
+/** A backend that refuses writes of the keys in `full`, the way a full localStorage does. */
+class FullBackend extends MemoryBackend {
+  readonly full = new Set<string>();
+  override async set(key: string, value: string): Promise<void> {
+    if (this.full.has(key)) throw Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' });
+    await super.set(key, value);
+  }
+}
+
+describe('a write that fails', () => {
+  it.each([
+    { name: 'a key that was stored', seed: { 'kv.LIST_FAVORITE': '"[1]"' } as Record<string, string>, after: '[1]' },
+    { name: 'a key that was absent', seed: {} as Record<string, string>, after: undefined },
+  ])('rejects, and memory returns to what is stored ($name)', async ({ seed, after }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = new FullBackend();
+    const { store } = await loadedStore(seed, backend);
+    backend.full.add('kv.LIST_FAVORITE');
+    const write = store.setString('LIST_FAVORITE', '[1,2]');
+    expect(store.getString('LIST_FAVORITE')).toBe('[1,2]');
+    await expect(write).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(store.getString('LIST_FAVORITE')).toBe(after);
+    expect(backend.data.get('kv.LIST_FAVORITE')).toBe(seed['kv.LIST_FAVORITE']);
+  });
+
+  it('a later write of the key that is still queued keeps its value in memory', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = new FullBackend();
+    const { store } = await loadedStore({}, backend);
+    backend.full.add('kv.A');
+    const first = store.setString('A', 'x'.repeat(10));
+    const second = store.setInt('B', 1);
+    await expect(first).rejects.toThrow();
+    await second;
+    expect([store.getString('A'), store.getInt('B')]).toEqual([undefined, 1]);
+  });
+
+  it('keys written together: when the second fails, the first is put back as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = new FullBackend();
+    const { store } = await loadedStore({ 'kv.LIST_DOWNLOADEDNEW': '"[\\"a\\"]"', 'kv.LIST_DOWNLOADED': '"[\\"a\\"]"' }, backend);
+    backend.full.add('kv.LIST_DOWNLOADED');
+    const write = store.setStrings([
+      ['LIST_DOWNLOADEDNEW', '["a","b"]'],
+      ['LIST_DOWNLOADED', '["a","b"]'],
+    ]);
+    await expect(write).rejects.toThrow();
+    expect(Object.fromEntries(backend.data)).toEqual({ 'kv.LIST_DOWNLOADEDNEW': '"[\\"a\\"]"', 'kv.LIST_DOWNLOADED': '"[\\"a\\"]"' });
+    expect([store.getString('LIST_DOWNLOADEDNEW'), store.getString('LIST_DOWNLOADED')]).toEqual(['["a"]', '["a"]']);
+    backend.full.clear();
+    await store.setStrings([
+      ['LIST_DOWNLOADEDNEW', '["a","b"]'],
+      ['LIST_DOWNLOADED', '["a","b"]'],
+    ]);
+    expect(backend.data.get('kv.LIST_DOWNLOADED')).toBe('"[\\"a\\",\\"b\\"]"');
   });
 });

@@ -241,14 +241,46 @@ describe('exportAddon failure rules', () => {
     expect(text(files.files.get(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`))).toBe('STONE');
   });
 
-  it('goes on past a picture whose source is gone, writing none for it', async () => {
+  it('goes on past a picture that is gone and an entry path that is refused, and names both in ".error"', async () => {
     const missing = textureItem('gone', 'blocks/gone.png', '/pics/gone.png');
+    const refused = textureItem('evil', '../../outside.png', '/pics/stone.png');
     const good = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
-    await exportIt([missing, good]);
+    await exportIt([missing, refused, good]);
     const zip = archive(`${W}My Pack_${T}.mcaddon`);
     expect(text(zip['My Pack_resource_pack/textures/blocks/stone.png'])).toBe('STONE');
     expect(zip['My Pack_resource_pack/textures/blocks/gone.png']).toBeUndefined();
-    expect(text(zip['My Pack_behavior_pack/.error'])).toBe('');
+    expect(Object.keys(zip).filter((k) => k.includes('outside'))).toEqual([]);
+    expect(text(zip['My Pack_behavior_pack/.error'])).toBe(
+      'Texture "blocks/gone.png" of gone_shield left out of the archive: its picture /pics/gone.png is not there\n' +
+        'Texture "../../outside.png" of evil_shield left out of the archive: its path is not allowed\n',
+    );
+    expect(service.leftOut.map((t) => [t.entry, t.reason])).toEqual([
+      ['blocks/gone.png', 'missing'],
+      ['../../outside.png', 'refused'],
+    ]);
+    // The next export starts with nothing left out.
+    await exportIt([good]);
+    expect(service.leftOut).toEqual([]);
+  });
+
+  it.each([
+    ['ui/button.png', 'ui/button.json'],
+    ['ui/button.json', 'ui/button.json'],
+    ['ui/dialog.tga', 'ui/dialog.json'],
+    ['ui/panel', 'ui/panel.json'],
+  ])('a nineslice item whose first entry is %s writes its definition to %s, beside its picture', async (entry, json) => {
+    const rp = `${W}P/P_resource_pack/`;
+    const nine = item({
+      itemName: 'button_shield',
+      itemSkin: '/pics/stone.png',
+      itemIconsDir: 'textures/ui',
+      itemEntityTexture: [entry],
+      entities: { base_size: [16, 16], nineslice_size: 4 },
+    });
+    service.path = W;
+    await service.versionShield('P', nine, W);
+    expect(JSON.parse(text(files.files.get(`${rp}textures/${json}`)))).toEqual({ nineslice_size: 4, base_size: [16, 16] });
+    if (entry !== json) expect(text(files.files.get(`${rp}textures/${entry}`))).toBe('STONE');
   });
 
   it('writes null item textures in a fresh process, and the earlier record after a good read', async () => {

@@ -2,6 +2,7 @@ import { triggerRef } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { find, isRegistered } from '@/kit/registry';
 import { showToast } from '@/platform/toast';
+import { isStorageFull, notSavedText } from '@/platform/storageFull';
 import { AddonsItem } from '@/models/addonsItem';
 import { AdsController } from '@/controllers/AdsController';
 import { MainController } from '@/app/modules/main_module/MainController';
@@ -77,17 +78,24 @@ export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { in
   const closeProgress = () => {
     if (progressId) navigator.closeFrom(progressId);
   };
-  void detail.installTexture(item.fileUrl ?? '', item).then((outcome) => {
+  void detail.installTexture(item.fileUrl ?? '', item).then(async (outcome) => {
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind === 'failed' || !detail.isDownloadDone.value) {
       // The dialog would otherwise hold the screen, back key blocked, over a download that is over.
       closeProgress();
-      void showToast(DOWNLOAD_FAILED_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+      const full = outcome.kind === 'failed' && isStorageFull(outcome.error);
+      void showToast(full ? notSavedText('The pack', outcome.error) : DOWNLOAD_FAILED_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
       return;
     }
     console.log('downloaded');
     const savePath = detail.savePath.value;
-    main.savePrefDownloadedItem(item, item.itemId, savePath);
+    if (!(await main.savePrefDownloadedItem(item, item.itemId, savePath))) {
+      // Not recorded (the message is up): no install dialog, and no pack file that no record names.
+      detail.isDownloadDone.value = false;
+      closeProgress();
+      if (!main.listDownloaded.value.some((d) => d.pathFile === savePath)) await DetailController.files.remove(savePath, { fileOnly: true }).catch(() => undefined);
+      return;
+    }
     if (fromDetail) {
       detail.isDownloadDone.value = true;
       item.isDownloaded = true;

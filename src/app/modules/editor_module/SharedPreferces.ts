@@ -45,13 +45,16 @@ export class SharedPreferces {
     if (typeof value === 'string') return preferenceStore.setString(key, value);
   }
 
-  /** Appends `project` to the export history; the write is started, not awaited. */
+  /**
+   * Appends `project` to the export history. Resolves once the store has kept it and rejects
+   * when it could not (the history in memory is then as it was).
+   */
   saveHistory(project: Project): Promise<void> {
     return this.inHistoryOrder(async () => {
       console.log('saveHistory: ' + String(project.mImageUrl));
       const list = await this.readHistory();
       list.push(project);
-      this.handOver(list);
+      await this.handOver(list);
     });
   }
 
@@ -62,7 +65,7 @@ export class SharedPreferces {
       const index = list.findIndex((p) => p.unique === project.unique);
       if (index < 0) return;
       list.splice(index, 1);
-      this.handOver(list);
+      await this.handOver(list);
     });
   }
 
@@ -100,9 +103,7 @@ export class SharedPreferces {
     await preferenceStore.remove(HISTORIES);
   }
 
-  private handOver(list: Project[]): void {
-    this.saveToStorage(HISTORIES, encodeJson(list)).catch((e: unknown) =>
-      console.error('export history not written', e),
-    );
+  private handOver(list: Project[]): Promise<void> {
+    return this.saveToStorage(HISTORIES, encodeJson(list));
   }
 }

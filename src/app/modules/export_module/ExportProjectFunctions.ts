@@ -1,3 +1,5 @@
+import { notSavedText } from '@/platform/storageFull';
+import { showToast } from '@/platform/toast';
 import { zipSync } from 'fflate';
 import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
 import { encodeJson, isJsonObject, type JsonMap } from '@/models/jsonFields';
@@ -112,6 +114,8 @@ export class ExportProjectFunctions {
   path = '';
   /** The item texture list of the latest export that could read one. */
   itemTexture: ItemTexture | null = null;
+  /** The textures the latest export could not put into its archive, for its success page. */
+  leftOut: LeftOutTexture[] = [];
   readonly counterStorage = CounterStorage.instance;
   private busy = false;
   /** Clock, identifiers and pauses, replaceable in tests. */
@@ -316,6 +320,7 @@ export class ExportProjectFunctions {
   ): Promise<void> {
     const log: string[] = [];
     const addError = (e: unknown) => log.push(`${errorText(e)}\n`);
+    this.leftOut = [];
     const { nameAddon, author, description, image, rootPath } = o;
     const { addon, rp, bp, folderName } = addonFolders(W, nameAddon);
     const projectItems = project.items ?? [];
@@ -408,7 +413,11 @@ export class ExportProjectFunctions {
     // 10. Data file.
     await this.createDataFile(`${bp}.data`, encodeJson(project));
 
-    // 11. Error log.
+    // 11. Error log, with every texture the archive does not hold.
+    // Tasks of a group run together: the log follows the items' order.
+    const rank = (t: LeftOutTexture) => projectItems.findIndex((i) => (i.itemName ?? '') === t.item);
+    this.leftOut = this.leftOut.map((t, i) => ({ t, i })).sort((a, b) => rank(a.t) - rank(b.t) || a.i - b.i).map(({ t }) => t);
+    for (const t of this.leftOut) addError(leftOutLine(t));
     await this.createDataFile(`${bp}.error`, log.join(''));
 
     // 12. Archive.
@@ -569,10 +578,16 @@ export class ExportProjectFunctions {
     } catch (e) {
       console.error('export history not updated', e);
     }
-    prefs.saveHistory(project).catch((e: unknown) => console.error('export history not appended', e));
+    try {
+      await prefs.saveHistory(project);
+    } catch (e) {
+      // The archive is there; only its history entry is missing, and the player is told.
+      console.error('export history not appended', e);
+      void showToast(notSavedText('The export history entry', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+    }
     void navigator.dialog(
       ExportSuccessDialog,
-      { project, workingFolder: this.path, shownPath: project.sdk30NewPath },
+      { project, workingFolder: this.path, shownPath: project.sdk30NewPath, leftOut: this.leftOut.map((t) => t.entry + (t.reason === 'refused' ? ' (path not allowed)' : ' (picture missing)')) },
       { fullscreen: true, dismissible: false },
       'export_success',
     );
@@ -586,7 +601,7 @@ export class ExportProjectFunctions {
     const kind = (item.itemName ?? '').includes('Shield_') ? 'shield' : 'elytra';
     const skin = item.itemSkin ?? '';
     const texture = item.itemTexture;
-    const copies: Promise<unknown>[] = [];
+    const copies: Promise<LeftOutTexture | null>[] = [];
     for (const raw of item.itemEntityTexture ?? []) {
       const entry = String(raw);
       let source: string;
@@ -607,17 +622,18 @@ export class ExportProjectFunctions {
         destination = pathInside(`${rp}textures/`, entry);
       } catch (e) {
         console.log('texture entry refused', e);
+        copies.push(Promise.resolve({ entry, item: item.itemName ?? '', reason: 'refused' }));
         continue;
       }
-      if (source.includes('assets/')) {
-        const folder = destination.slice(0, destination.lastIndexOf('/'));
-        copies.push(this.files.mkdir(folder).then(() => this.copyAssetFile(source, destination)));
-      } else {
-        item[field] = destination;
-        copies.push(this.copyCustomFile(source, destination, rootPath));
-      }
+      const copied = source.includes('assets/')
+        ? this.files.mkdir(destination.slice(0, destination.lastIndexOf('/'))).then(() => this.copyAssetFile(source, destination))
+        : this.copyCustomFile(source, destination, rootPath);
+      if (!source.includes('assets/')) item[field] = destination;
+      // A picture that is gone leaves its entry out of the archive: the log and the success page name it.
+      copies.push(copied.then((ok): LeftOutTexture | null => (ok ? null : { entry, item: item.itemName ?? '', reason: 'missing', source })));
     }
-    await Promise.all(copies);
+    // In entry order, whatever order the copies finish in.
+    for (const t of await Promise.all(copies)) if (t) this.leftOut.push(t);
 
     if (item.dataModel !== null && item.dataModel !== undefined) {
       const model = isJsonObject(item.dataModel) ? item.dataModel['model'] : undefined;
@@ -643,7 +659,7 @@ export class ExportProjectFunctions {
       if (first === undefined || first === null) throw new Error('No texture entry to hold the nineslice data');
       const source = isJsonObject(entities) ? entities : {};
       const nineslice = { nineslice_size: source['nineslice_size'] ?? null, base_size: source['base_size'] ?? null };
-      await this.counterStorage.writeStringFile(pathInside(`${rp}textures/`, String(first)), packJsonText(nineslice));
+      await this.counterStorage.writeStringFile(pathInside(`${rp}textures/`, ninesliceEntry(String(first))), packJsonText(nineslice));
     }
   }
 
@@ -673,6 +689,31 @@ export class ExportProjectFunctions {
       }
     }
   }
+}
+
+/** A texture entry the archive does not hold: its path was refused, or its picture is gone. */
+export interface LeftOutTexture {
+  entry: string;
+  item: string;
+  reason: 'refused' | 'missing';
+  source?: string;
+}
+
+/** The error log's line for a texture left out. */
+export function leftOutLine(t: LeftOutTexture): string {
+  const what = `Texture "${t.entry}" of ${t.item || 'an item'} left out of the archive`;
+  return t.reason === 'refused' ? `${what}: its path is not allowed` : `${what}: its picture ${t.source ?? ''} is not there`;
+}
+
+/**
+ * Where a nineslice definition goes: its entry when that names a ".json" file, else the
+ * entry's picture name with ".json" in place of its extension, beside the picture, never over it.
+ */
+export function ninesliceEntry(entry: string): string {
+  if (/\.json$/i.test(entry)) return entry;
+  const slash = entry.lastIndexOf('/');
+  const dot = entry.lastIndexOf('.');
+  return (dot > slash ? entry.slice(0, dot) : entry) + '.json';
 }
 
 /** The editor's value for a field left empty or holding no number. */

@@ -18,17 +18,25 @@ function sameItem(list: readonly unknown[], id: string | null): AddonsItem[] {
  */
 export function removeFavorite(main: MainController, entry: AddonsItem): void {
   const id = entry.itemId;
-  entry.isFavorite = false;
-  for (const it of sameItem(main.listItems.value, id)) it.isFavorite = false;
   const texture = registry.hasInstance(TextureController) ? registry.find(TextureController) : null;
-  for (const it of sameItem(texture?.listItems.value ?? [], id)) it.isFavorite = false;
   const search = registry.hasInstance(SearchController) ? registry.find(SearchController) : null;
-  for (const it of sameItem(search?.listSearchAds.value ?? [], id)) it.isFavorite = false;
+  const copies = [entry, ...sameItem(main.listItems.value, id), ...sameItem(texture?.listItems.value ?? [], id), ...sameItem(search?.listSearchAds.value ?? [], id)];
+  const refresh = () => {
+    triggerRef(main.listItems);
+    triggerRef(main.listItemsAds);
+    if (texture) triggerRef(texture.listItemsAds);
+    if (search) triggerRef(search.listSearchAds);
+  };
+  for (const it of copies) it.isFavorite = false;
 
   // The toggle adds what it does not find: a second tap before the page rebuilt must not star it again.
-  if (main.listFavorite.value.some((f) => f.itemId === id)) main.savePrefFavoriteItem(entry);
-  triggerRef(main.listItems);
-  triggerRef(main.listItemsAds);
-  if (texture) triggerRef(texture.listItemsAds);
-  if (search) triggerRef(search.listSearchAds);
+  if (main.listFavorite.value.some((f) => f.itemId === id)) {
+    void main.savePrefFavoriteItem(entry).then((kept) => {
+      if (kept) return;
+      // Not kept: the item is still a favourite, everywhere it is shown.
+      for (const it of copies) it.isFavorite = true;
+      refresh();
+    });
+  }
+  refresh();
 }

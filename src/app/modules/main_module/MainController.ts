@@ -3,6 +3,7 @@ import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { keyValueStore } from '@/platform/store';
 import { showToast } from '@/platform/toast';
+import { notSavedText } from '@/platform/storageFull';
 import { connectionKind, onConnectionChange, type ConnectionKind } from '@/platform/network';
 import { requestMediaPermissions } from '@/platform/permissions';
 import { AddonsItem, addonsItemFromJson } from '@/models/addonsItem';
@@ -176,26 +177,72 @@ export class MainController extends Controller {
     this.listItemsAds.value = insertMarkers(this.listItems.value, 2, currentStep(), true);
   }
 
-  savePrefFavoriteItem(item: AddonsItem): void {
+  /**
+   * Stars or unstars `item` by its identifier and stores the favourites. When the store
+   * cannot keep them the change is taken back (the list and the item's star) and a message
+   * says so; answers whether it was kept.
+   */
+  async savePrefFavoriteItem(item: AddonsItem): Promise<boolean> {
     const list = this.listFavorite.value;
-    const next = list.some((f) => f.itemId === item.itemId) ? list.filter((f) => f.itemId !== item.itemId) : [...list, item];
+    const at = list.findIndex((f) => f.itemId === item.itemId);
+    const removed = at >= 0 ? list[at] : null;
+    this.setFavorites(removed ? list.filter((f) => f.itemId !== item.itemId) : [...list, item]);
+    try {
+      await this.storeFavorites();
+      return true;
+    } catch (e) {
+      // Only this change goes back: another star given meanwhile stays.
+      const now = this.listFavorite.value;
+      if (removed) this.setFavorites([...now.slice(0, at), removed, ...now.slice(at)]);
+      else this.setFavorites(now.filter((f) => f !== item));
+      item.isFavorite = removed !== null;
+      triggerRef(this.listItems);
+      triggerRef(this.listItemsAds);
+      this.tellNotSaved('The favourite', e);
+      return false;
+    }
+  }
+
+  private setFavorites(next: AddonsItem[]): void {
     this.listFavorite.value = next;
     this.listFavoriteAds.value = insertMarkers(next, 2, currentStep(), true);
-    this.storeFavorites();
   }
 
   /** Writes the favourites as they are in memory under "LIST_FAVORITE". */
-  storeFavorites(): void {
-    void this.store.setString('LIST_FAVORITE', JSON.stringify(this.listFavorite.value.map((f) => f.toJson())));
+  storeFavorites(): Promise<void> {
+    return this.store.setString('LIST_FAVORITE', JSON.stringify(this.listFavorite.value.map((f) => f.toJson())));
   }
 
-  savePrefDownloadedItem(item: AddonsItem, id: string | null, path: string): void {
-    this.listDownloaded.value = [...this.listDownloaded.value, new DownloadedItemModel({ id, pathFile: path })];
+  /**
+   * Records a finished download in both lists, stored together. When the store cannot keep
+   * them nothing is recorded (memory included), a message says so, and the answer is false.
+   */
+  async savePrefDownloadedItem(item: AddonsItem, id: string | null, path: string): Promise<boolean> {
+    const record = new DownloadedItemModel({ id, pathFile: path });
+    const before = { pathUrl: item.pathUrl, isDownloaded: item.isDownloaded };
+    this.listDownloaded.value = [...this.listDownloaded.value, record];
     item.pathUrl = path;
     item.isDownloaded = true;
     this.listDownloadedNew.value = [...this.listDownloadedNew.value, item];
-    void this.store.setString('LIST_DOWNLOADEDNEW', JSON.stringify(this.listDownloadedNew.value.map((d) => d.toJson())));
-    void this.store.setString('LIST_DOWNLOADED', JSON.stringify(this.listDownloaded.value.map((d) => d.toJson())));
+    try {
+      await this.store.setStrings([
+        ['LIST_DOWNLOADEDNEW', JSON.stringify(this.listDownloadedNew.value.map((d) => d.toJson()))],
+        ['LIST_DOWNLOADED', JSON.stringify(this.listDownloaded.value.map((d) => d.toJson()))],
+      ]);
+      return true;
+    } catch (e) {
+      this.listDownloaded.value = this.listDownloaded.value.filter((d) => d !== record);
+      const last = this.listDownloadedNew.value.lastIndexOf(item);
+      this.listDownloadedNew.value = this.listDownloadedNew.value.filter((_, i) => i !== last);
+      Object.assign(item, before);
+      this.tellNotSaved('The download', e);
+      return false;
+    }
+  }
+
+  private tellNotSaved(what: string, e: unknown): void {
+    console.error(`${what} not stored`, e);
+    void showToast(notSavedText(what, e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
   }
 
   selectPageNew(key: string): void {

@@ -13,6 +13,7 @@ import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { dialogAskInstall, downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
 import type { MainController } from './MainController';
 import { ItemDetailType } from './ItemDetailType';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 /** Arguments of `ItemPhone` and `ItemTablet`, in their documented order. */
 export interface ItemCardProps {
@@ -98,9 +99,12 @@ export function useItemCard(props: ItemCardProps) {
     void goToDetail();
   }
 
+  // The install dialog opens once however fast the card's button is tapped.
+  const askInstall = oneAtATime(() => dialogAskInstall(props.item.pathUrl, props.item));
+
   function onAction(): void {
     if (props.item.pathUrl) {
-      void dialogAskInstall(props.item.pathUrl, props.item);
+      void askInstall();
     } else if (isIOS()) {
       void goToDetail();
     } else {

@@ -62,7 +62,8 @@ function mayServeStale(err: unknown): boolean {
 
 /**
  * Our response cache for axios: a request interceptor wraps the adapter of every request that
- * carries a `cache` policy. Only GET answers with status 200 are stored.
+ * carries a `cache` policy. Only GET answers with status 200 (and a body `accept` passes) are
+ * stored; any other answer counts as a failed request.
  */
 export class ResponseCache {
   readonly now: () => number;
@@ -135,12 +136,7 @@ export class ResponseCache {
       response = await send(config);
     } catch (err) {
       if (!mayServeStale(err)) throw err;
-      let stale: CacheEntry | undefined;
-      try {
-        stale = await this.read(key, policy.maxStaleMs);
-      } catch (dbErr) {
-        console.error('response cache: could not read a stored answer', dbErr);
-      }
+      const stale = await this.stale(key, policy.maxStaleMs);
       if (stale) return this.answer(stale, config, 'stale');
       throw err;
     }
@@ -156,9 +152,24 @@ export class ResponseCache {
       // The answer is handed over at once and stored after; it is good even when it cannot be
       // kept, and then the log says why it was not stored.
       this.store.set(entry).catch((err) => console.error('response cache: could not store an answer', err));
+    } else {
+      // An answer the cache would not keep (no body, not what was asked for) did not serve the
+      // request: like a dropped connection, a stored answer young enough stands in for it.
+      const stale = await this.stale(key, policy.maxStaleMs);
+      if (stale) return this.answer(stale, config, 'stale');
     }
     sources.set(response, 'network');
     return response;
+  }
+
+  /** The stored answer to serve after a failed request, if one is young enough. */
+  private async stale(key: string, maxStaleMs: number): Promise<CacheEntry | undefined> {
+    try {
+      return await this.read(key, maxStaleMs);
+    } catch (dbErr) {
+      console.error('response cache: could not read a stored answer', dbErr);
+      return undefined;
+    }
   }
 
   private answer(entry: CacheEntry, config: InternalAxiosRequestConfig, source: CacheSource): AxiosResponse {
