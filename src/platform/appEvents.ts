@@ -6,17 +6,37 @@ export type AppState = 'foreground' | 'background';
 
 /** The app's own events from the platform: the system back key, foreground changes, leaving the app. */
 export interface AppEvents {
-  /** Every press of the system back key (Android); answers a function that stops listening. */
+  /** Every press of the system back key (Android) or of Escape; answers a function that stops listening. */
   onBackButton(listener: () => void): Promise<() => void>;
   onAppStateChange(listener: (state: AppState) => void): Promise<() => void>;
   /** Ends the app (Android closes its task). */
   exitApp(): Promise<void>;
 }
 
+/**
+ * Escape does exactly what the back key does. Taken before anything else sees it, so Ionic's
+ * own Escape handling (closing the top overlay or the drawer) never runs beside it.
+ */
+function onEscape(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    listener();
+  };
+  window.addEventListener('keydown', onKey, true);
+  return () => window.removeEventListener('keydown', onKey, true);
+}
+
 class DeviceAppEvents implements AppEvents {
   async onBackButton(listener: () => void) {
     const handle = await App.addListener('backButton', () => listener());
-    return () => void handle.remove();
+    const stopEscape = onEscape(listener);
+    return () => {
+      void handle.remove();
+      stopEscape();
+    };
   }
   async onAppStateChange(listener: (state: AppState) => void) {
     const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'foreground' : 'background'));
@@ -42,7 +62,11 @@ export class BrowserAppEvents implements AppEvents {
 
   async onBackButton(listener: () => void) {
     this.backListeners.add(listener);
-    return () => void this.backListeners.delete(listener);
+    const stopEscape = onEscape(listener);
+    return () => {
+      this.backListeners.delete(listener);
+      stopEscape();
+    };
   }
 
   async onAppStateChange(listener: (state: AppState) => void) {
