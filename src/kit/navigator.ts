@@ -90,6 +90,8 @@ interface Route {
   host?: HTMLElement;
   /** Asked on the back key; false keeps the route open. */
   onBack?: () => boolean;
+  /** A dialog's present, while it runs. */
+  presenting?: Promise<void>;
   /** Takes a step's view down when the step is closed. */
   close?: () => void;
 }
@@ -387,13 +389,12 @@ export class Navigator<M extends Map_ = Routes> {
     route.entry.host = modal;
     void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
     // Closed while the modal was being made: take it down once it is up.
-    if (route.entry.settled) {
-      modal.inert = true;
-      await modal.present();
-      void modal.dismiss();
-      return route.promise;
-    }
-    await modal.present();
+    if (route.entry.settled) modal.inert = true;
+    // Ionic ignores a dismiss asked before the present has ended: a close meanwhile waits for it.
+    const presenting = modal.present();
+    route.entry.presenting = presenting;
+    await presenting;
+    if (route.entry.settled) void modal.dismiss();
     return route.promise;
   }
 
@@ -408,7 +409,6 @@ export class Navigator<M extends Map_ = Routes> {
   back(): boolean {
     if (this.stack.length <= 1) return false;
     const top = this.top();
-    if (top.kind === 'dialog' && top.dialog === undefined) return true;
     if (top.onBack && !top.onBack()) return true;
     this.pop();
     return true;
@@ -453,7 +453,8 @@ export class Navigator<M extends Map_ = Routes> {
     // Off the stack: its view takes no more taps while it animates out.
     if (route.host) route.host.inert = true;
     if (route.kind === 'dialog') {
-      if (animate || route.dialog) void route.dialog?.dismiss(result);
+      const dialog = route.dialog;
+      if (dialog) void (route.presenting ?? Promise.resolve()).then(() => dialog.dismiss(result));
     } else if (route.kind === 'step') {
       route.close?.();
     } else if (this.nav) {
