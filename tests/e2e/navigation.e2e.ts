@@ -111,6 +111,33 @@ describe('navigation unmounts what leaves the stack', () => {
     await context.close();
   });
 
+  it('during a burst of six pushes and six backs, a page that has left the stack takes no taps while ion-nav catches up', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await installProbe(page);
+    const seen = await page.evaluate(async () => {
+      const n = (window as unknown as { brasvelTest: BrasvelTest }).brasvelTest.app.navigator as unknown as { push(name: string, props: object): void; back(): void };
+      for (let i = 0; i < 6; i++) n.push(`R${i}`, { label: `R${i}` });
+      for (let i = 0; i < 6; i++) n.back();
+      // Every probe page that is in the DOM from now on has left the stack: none may take a tap.
+      let probeHosts = 0;
+      let tappable = 0;
+      const end = performance.now() + 1500;
+      while (performance.now() < end) {
+        for (const el of document.querySelectorAll('[data-probe]')) {
+          probeHosts++;
+          if (!el.closest('[inert]')) tappable++;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return { probeHosts, tappable };
+    });
+    expect(seen.probeHosts).toBeGreaterThan(0);
+    expect(seen.tappable).toBe(0);
+    expect(await settled(page, '/home')).toMatchObject({ stack: ['/home'], pagesInDom: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("the texture editor's preview, back, save: both pages unmount, their controllers close once, the canvas resets the document", async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await installProbe(page);
