@@ -388,13 +388,14 @@ export class Navigator<M extends Map_ = Routes> {
     route.entry.dialog = modal;
     route.entry.host = modal;
     void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
-    // Closed while the modal was being made: take it down once it is up.
-    if (route.entry.settled) modal.inert = true;
     // Ionic ignores a dismiss asked before the present has ended: a close meanwhile waits for it.
     const presenting = modal.present();
     route.entry.presenting = presenting;
+    // Closed while the modal was being made: take it down once it is up.
+    const closedEarly = route.entry.settled;
+    if (closedEarly) modal.inert = true;
     await presenting;
-    if (route.entry.settled) void modal.dismiss();
+    if (closedEarly) void modal.dismiss();
     return route.promise;
   }
 

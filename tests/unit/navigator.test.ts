@@ -8,6 +8,30 @@ import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 
 const Page = defineComponent({ render: () => null });
 
+// Dialogs are Ionic modals; a fake that records what the navigator asks of them.
+const modals = vi.hoisted(() => ({ create: vi.fn() }));
+vi.mock('@ionic/vue', () => ({ modalController: { create: modals.create } }));
+
+/** A modal whose present ends when the test says so; like Ionic's, it ignores a dismiss before that. */
+function fakeModal() {
+  let presented = false;
+  let endPresent!: () => void;
+  let dismissed!: (ev: { data?: unknown }) => void;
+  const didDismiss = new Promise<{ data?: unknown }>((r) => (dismissed = r));
+  const modal = Object.assign(document.createElement('div'), {
+    dismissCalls: 0,
+    present: vi.fn(() => new Promise<void>((r) => (endPresent = () => ((presented = true), r())))),
+    dismiss: vi.fn(async (data?: unknown) => {
+      if (!presented) return false;
+      modal.dismissCalls++;
+      dismissed({ data });
+      return true;
+    }),
+    onDidDismiss: () => didDismiss,
+  });
+  return { modal, endPresent: () => endPresent() };
+}
+
 /** Routes of the tests' own: any name, any props. */
 type TestRoutes = Record<string, { props: Record<string, unknown>; result: unknown }>;
 
@@ -291,6 +315,31 @@ describe('each page knows its own route', () => {
     const View = defineComponent({ setup: () => (seen.push(useRouteId()), () => null) });
     mount(View, { global: { provide: { [ROUTE_ID as symbol]: 'dialog#9' } } }).unmount();
     expect(seen).toEqual(['dialog#9']);
+  });
+});
+
+describe('dialogs', () => {
+  it('a dialog closed before its view has loaded is never made', async () => {
+    let arrive!: (c: Component) => void;
+    const closed = nav.dialog(new Promise<Component>((r) => (arrive = r)), {}, {}, 'late');
+    nav.closeFrom(nav.currentId(), 'no');
+    arrive(Page);
+    expect(await closed).toBe('no');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('a dialog closed while it is presented is dismissed once the present has ended', async () => {
+    const { modal, endPresent } = fakeModal();
+    modals.create.mockResolvedValueOnce(modal);
+    void nav.dialog(Page, {}, {}, 'shown');
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    // The back key while it slides in.
+    expect(nav.back()).toBe(true);
+    expect(nav.depth).toBe(1);
+    expect(modal.inert).toBe(true);
+    endPresent();
+    await vi.waitFor(() => expect(modal.dismissCalls).toBe(1));
   });
 });
 
