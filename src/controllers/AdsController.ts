@@ -11,14 +11,28 @@ import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NativeAdControllerNew, creatorAdsOption, detailAdsOption, homeAdsOption } from './NativeAdControllerNew';
 import { nativeAdPools } from './nativeAdPools';
-import { adHosts, registeredHost } from './adHosts';
+import type { HomeController } from '@/app/modules/home_module/HomeController';
+import type { MainController } from '@/app/modules/main_module/MainController';
 import { TypeBanner, typeBannerText } from './TypeBanner';
 
 /** Failed interstitial loads in a row after which no more are tried this run. */
 export const MAX_INTERSTITIAL_LOAD_ATTEMPTS = 3;
 
+/** The app controllers the ads controller reaches; their modules import this one, so they are passed in. */
+export interface AdsControllerDeps {
+  /** Takes the detail-ad switch (iOS). */
+  home?: () => HomeController | null;
+  /** Handed to the pools, which rebuild the catalogue's lists when an ad arrives. */
+  main?: () => MainController | null;
+}
+
 /** App-wide ads controller: request configuration, pools, the shared banner and its owner, interstitials. */
 export class AdsController extends Controller {
+  /** Without deps (a controller under test) there is no home or catalogue controller to reach. */
+  constructor(private readonly deps: AdsControllerDeps = {}) {
+    super();
+  }
+
   readonly storage = keyValueStore;
   /** The placeholder view most recently built by a native-ad slot. */
   readonly nativePlaceholder = shallowRef<Component | null>(null);
@@ -76,7 +90,7 @@ export class AdsController extends Controller {
     if (isIOS()) {
       void RemoteConfigService.completer.promise.then((values) => {
         const on = String(values['show_native_detail'] ?? '').toLowerCase() === 'true';
-        void homeController().then((home) => {
+        void this.homeController().then((home) => {
           if (home) home.showDetailAd.value = on;
         });
         if (on) this.initDetailAds();
@@ -113,7 +127,7 @@ export class AdsController extends Controller {
 
   initHomeAds(): void {
     if (!nativeAdPools.homeNativeAds) {
-      const pool = new NativeAdControllerNew();
+      const pool = new NativeAdControllerNew({ main: this.deps.main });
       nativeAdPools.homeNativeAds = pool;
       pool.initAds(AdManager.nativeAdUnitId, 2, 3, 3, homeAdsOption());
       console.log('aaa ' + toHexTriplet(theme.kColorAppbar));
@@ -124,7 +138,7 @@ export class AdsController extends Controller {
   initDetailAds(): void {
     console.log('init detail');
     if (nativeAdPools.detailNativeAds) return;
-    const pool = new NativeAdControllerNew();
+    const pool = new NativeAdControllerNew({ main: this.deps.main });
     nativeAdPools.detailNativeAds = pool;
     pool.initAds(AdManager.nativeAdUnitId, 1, 3, 2, detailAdsOption());
   }
@@ -132,14 +146,14 @@ export class AdsController extends Controller {
   initCreatorAds(): void {
     console.log('init detail');
     if (nativeAdPools.creatorNativeAds) return;
-    const pool = new NativeAdControllerNew();
+    const pool = new NativeAdControllerNew({ main: this.deps.main });
     nativeAdPools.creatorNativeAds = pool;
     // With the promotion on, the creator pool stays empty for the whole run.
     if (!RemoteConfigService.promoteCreator) pool.initAds(AdManager.nativeAdUnitId, 1, 3, 1, creatorAdsOption());
   }
 
   requestBannerAds(): void {
-    void homeController().then((home) => {
+    void this.homeController().then((home) => {
       const show = home ? home.showBannerAd.value : true;
       if (!show && !isIOS()) return;
       console.log('init banner ad ' + String(show));
@@ -217,6 +231,12 @@ export class AdsController extends Controller {
     this.changes.value++;
   }
 
+  /** The home controller, or null; a step later, as when its module was loaded on demand. */
+  private async homeController(): Promise<HomeController | null> {
+    await Promise.resolve();
+    return this.deps.home?.() ?? null;
+  }
+
   hideNativeAds(): void {
     this.showNativeAdsList.value = false;
   }
@@ -224,12 +244,6 @@ export class AdsController extends Controller {
   showNativeAds(): void {
     this.showNativeAdsList.value = true;
   }
-}
-
-/** The registered home controller, or null; a step later, as when its module was loaded on demand. */
-async function homeController() {
-  await Promise.resolve();
-  return registeredHost(adHosts.home);
 }
 
 /** The stored "MAX_AD_CONTENT" in its text form with every "MAX_AD_CONTENT_RATING_" removed ("PG" stays "PG"). */

@@ -5,7 +5,6 @@ import { adsSdk, retireNativeAd, type NativeAd, type NativeAdEventType } from '@
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h, MyAppSize } from '@/utils/MyAppSize';
 import type { MainController } from '@/app/modules/main_module/MainController';
-import { adHosts, registeredHost } from './adHosts';
 
 /** Layout options of a pool, sent to the platform's native-ad factory. */
 export interface NativeAdsOption {
@@ -162,10 +161,10 @@ export class NativeAdControllerNew extends Controller {
   indexAds = 0;
   countRequest = 0;
 
-  constructor() {
+  /** `main` gives the catalogue controller, whose lists rebuild when an ad arrives; a bare pool in a test has none. */
+  constructor(deps: { main?: () => MainController | null } = {}) {
     super();
-    // The catalogue controller is registered before any pool is made; a bare pool in a test has none.
-    this.mainController = registeredHost(adHosts.main);
+    this.mainController = deps.main?.() ?? null;
   }
 
   get maxCountAds(): number {

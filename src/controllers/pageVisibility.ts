@@ -1,12 +1,12 @@
 import { computed, getCurrentInstance, onActivated, onDeactivated, ref, type ComputedRef } from 'vue';
-import { navigator } from '@/kit/navigator';
+import { navigator, useRouteId } from '@/kit/navigator';
 
 /**
  * Which page the user sees, for the ads that the platform draws over the web view (the
  * shared banner, the inline banner, native ads): such an ad is not covered by a page,
  * dialog or drawer drawn above its own, so it is shown only while its page is the visible
- * one. The visible page is the route on top of the navigator's stack, and none while the
- * home drawer is open.
+ * one. The visible route is the one on top of the navigator's stack (a page, a dialog, or
+ * the open drawer, each a step of the stack), and none while the drawer slides out.
  */
 const drawerOpen = ref(false);
 const visibleRouteId = computed<string | null>(() => {
@@ -16,19 +16,19 @@ const visibleRouteId = computed<string | null>(() => {
 });
 
 export const pageVisibility = {
-  /** The home frame's drawer is open (or opening). */
+  /** The home frame's drawer is open, opening or closing. */
   drawerOpen,
   /** The id of the route the user sees, or null while the drawer covers it. */
   visibleRouteId,
 };
 
 /**
- * Whether the calling view is on screen: its route (the one on top while it was built) is
- * the visible page, and the view is not parked inside a kept-alive sub-page that is hidden
- * (the home frame keeps its main page alive under the language page, for example).
+ * Whether the calling view is on screen: its own route (the page or dialog it was built
+ * for) is the visible one, and the view is not parked inside a kept-alive sub-page that is
+ * hidden (the home frame keeps its main page alive under the language page, for example).
  */
 export function useOnScreen(): ComputedRef<boolean> {
-  const routeId = navigator.currentId();
+  const routeId = useRouteId();
   const active = ref(true);
   if (getCurrentInstance()) {
     onActivated(() => (active.value = true));

@@ -4,7 +4,7 @@
  * `onClose` when the instance is released with the route that owns it.
  */
 export abstract class Controller {
-  /** Route id that was on top when this instance was built. */
+  /** Id of the route that built this instance; it is released when that route closes. */
   owner = '';
   onInit(): void {}
   onReady(): void {}

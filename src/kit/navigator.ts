@@ -1,4 +1,5 @@
-import { defineAsyncComponent, h, markRaw, render, shallowRef, triggerRef, type AppContext, type Component } from 'vue';
+import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey } from 'vue';
+// Ionic's overlay code the navigator uses; kept to this one import.
 import { modalController } from '@ionic/vue';
 import { HOME_ROUTE, registry } from './registry';
 
@@ -10,16 +11,34 @@ export interface RouteBinding {
   dependencies(): void;
 }
 
-/** A screen that can be entered by name: its binding runs before its page is built. */
+/**
+ * The app's routes by name: what each page is given and what it closes with. The route
+ * table augments it, so a push of an unknown name or with wrong props fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Routes {}
+
+/** One route's entry in a route map. */
+export interface RouteTypes {
+  props: object;
+  result: unknown;
+}
+type Map_ = object;
+type NameOf<M extends Map_> = keyof M & string;
+type PropsOf<M extends Map_, N extends NameOf<M>> = M[N] extends RouteTypes ? M[N]['props'] : never;
+type ResultOf<M extends Map_, N extends NameOf<M>> = M[N] extends RouteTypes ? M[N]['result'] : never;
+/** Props may be left out when the page takes none that are required. */
+type PropsArg<M extends Map_, N extends NameOf<M>> = Record<never, never> extends PropsOf<M, N> ? [props?: PropsOf<M, N>] : [props: PropsOf<M, N>];
+export type RouteName = NameOf<Routes>;
+
+/** A screen that can be pushed by name. */
 export interface RouteDef {
   name: string;
   /** The page; or, for a page loaded on first use, `load` gives its module. */
   page?: () => Component;
   load?: () => Promise<PageModule>;
+  /** Run before the page is built; only the home route, the one route entered by name, has one. */
   binding?: RouteBinding;
-  /** The binding of a page loaded on first use, when its module would weigh on the start. */
-  loadBinding?: () => Promise<RouteBinding>;
-  props?: () => Record<string, unknown>;
 }
 
 interface NavLike {
@@ -55,28 +74,60 @@ export interface DialogOptions {
   onRoute?: (id: string) => void;
 }
 
+/** A page is shown by ion-nav, a dialog by a modal, a step (the open drawer) by its own view. */
+export type RouteKind = 'page' | 'dialog' | 'step';
+
 interface Route {
   id: string;
   name: string;
-  kind: 'page' | 'dialog';
+  kind: RouteKind;
   resolve: (value: unknown) => void;
   dialog?: DialogLike;
   settled?: boolean;
-  /** A page handed to ion-nav (its module had loaded). */
+  /** A page handed to ion-nav (its module had loaded, it was still open). */
   shown?: boolean;
+  /** The element that holds the route's view, once it is built. */
+  host?: HTMLElement;
   /** Asked on the back key; false keeps the route open. */
   onBack?: () => boolean;
+  /** A dialog's present, while it runs. */
+  presenting?: Promise<void>;
+  /** Takes a step's view down when the step is closed. */
+  close?: () => void;
 }
+
+/** What the navigator hands to ion-nav: the page and the route it is built for. */
+interface PageEntry {
+  route: Route;
+  component: Component;
+}
+
+/** The id of the route a view was built for; each page and dialog provides its own. */
+export const ROUTE_ID: InjectionKey<string> = Symbol('route id');
+
+/** Gives the views below it their route's id. */
+const RouteScope = markRaw(
+  defineComponent({
+    name: 'RouteScope',
+    inheritAttrs: false,
+    props: { routeId: { type: String, required: true }, view: { type: Object, required: true } },
+    setup(props, { attrs }) {
+      provide(ROUTE_ID, props.routeId);
+      return () => h(props.view as Component, attrs);
+    },
+  }),
+);
 
 let counter = 0;
 
 /**
  * The one way to move between screens. Pages are pushed onto `ion-nav` and resolve,
- * when they close, with the value they were popped with. Dialogs are routes too, so
- * controllers built while a dialog is on top are released with it.
+ * when they close, with the value they were popped with. Dialogs and the open drawer are
+ * routes too: the back key closes the top one first, and controllers built by a dialog's
+ * views are released with it.
  */
-export class Navigator {
-  readonly stack: Route[] = [{ id: HOME_ROUTE, name: HOME_ROUTE, kind: 'page', resolve: () => {} }];
+export class Navigator<M extends Map_ = Routes> {
+  readonly stack: Route[] = [{ id: HOME_ROUTE, name: HOME_ROUTE, kind: 'page', resolve: () => {}, shown: true }];
   private nav: NavLike | null = null;
   private routes = new Map<string, RouteDef>();
   private loaded = new Map<string, Component>();
@@ -87,7 +138,7 @@ export class Navigator {
   readonly topName = shallowRef<string>(HOME_ROUTE);
 
   constructor() {
-    registry.currentRoute = () => this.top().id;
+    registry.currentRoute = () => this.ownerRoute();
   }
 
   attach(nav: NavLike | null): void {
@@ -96,16 +147,20 @@ export class Navigator {
 
   /**
    * The delegate `ion-nav` builds pages with: each page is its own Vue root in its own host,
-   * unmounted and removed as soon as `ion-nav` drops it. Ionic's Vue delegate keeps
-   * removed pages mounted (and their hosts in the DOM), so it is not used.
+   * given its route's id, unmounted and removed as soon as `ion-nav` drops it. Ionic's Vue
+   * delegate keeps removed pages mounted (and their hosts in the DOM), so it is not used.
    */
   pageDelegate(appContext: AppContext | null): PageDelegate {
     return {
       attachViewToDom(parent, component, props = {}, classes) {
+        const { route, component: page } = component as PageEntry;
         const host = document.createElement('div');
         if (classes) host.classList.add(...classes);
+        // A page closed while ion-nav was still catching up takes no taps.
+        if (route.settled) host.inert = true;
+        route.host = host;
         parent.appendChild(host);
-        const vnode = h(component as Component, props);
+        const vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
         // Pages see the app's plugins, provides and error handler.
         vnode.appContext = appContext;
         render(vnode, host);
@@ -127,17 +182,18 @@ export class Navigator {
     return this.routes.get(name);
   }
 
-  /** Runs a named route's binding and returns its page; only the home route is entered so. */
-  build(name: string): Component {
-    const def = this.def(name);
+  /** Runs the home route's binding and gives what ion-nav shows as its root. */
+  buildHome(): unknown {
+    const def = this.def(HOME_ROUTE);
     def.binding?.dependencies();
-    const page = this.load(name);
-    if (page instanceof Promise) throw new Error(`Route ${name} is loaded on demand and cannot be built at once`);
-    return page;
+    const page = this.load(HOME_ROUTE);
+    if (page instanceof Promise) throw new Error('The home route is built at once: it cannot be loaded on demand');
+    const entry: PageEntry = { route: this.stack[0], component: page };
+    return markRaw(entry);
   }
 
   /** A named route's page to show in place (a frame's tab); one loaded on demand loads when first shown. */
-  view(name: string): Component {
+  view(name: NameOf<M>): Component {
     let view = this.views.get(name);
     if (!view) {
       const known = this.loaded.get(name);
@@ -192,13 +248,36 @@ export class Navigator {
     return this.stack.length;
   }
 
-  /** The id of the route on top; a page or dialog reads it while it is being built. */
+  /** The id of the route on top of the stack. A view's own route is `useRouteId()`, not this. */
   currentId(): string {
     return this.top().id;
   }
 
+  /** Whether the route `name` is the one on top (a second tap on what opens it does nothing). */
+  topIs(name: NameOf<M>): boolean {
+    return this.top().name === name;
+  }
+
+  isOpen(id: string): boolean {
+    return this.stack.some((r) => r.id === id);
+  }
+
+  /**
+   * The route that owns a controller built now: inside a view's set-up, the view's own route;
+   * outside one (an action), the topmost page or dialog the user sees.
+   */
+  ownerRoute(): string {
+    const own = hasInjectionContext() ? inject(ROUTE_ID, null) : null;
+    if (own) return own;
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      const r = this.stack[i];
+      if ((r.kind === 'page' && r.shown) || (r.kind === 'dialog' && r.dialog)) return r.id;
+    }
+    return HOME_ROUTE;
+  }
+
   /** The route right under the one with `id`, if that one is open. */
-  routeBelow(id: string): { id: string; kind: Route['kind'] } | undefined {
+  routeBelow(id: string): { id: string; kind: RouteKind } | undefined {
     const i = this.stack.findIndex((r) => r.id === id);
     return i > 0 ? this.stack[i - 1] : undefined;
   }
@@ -211,53 +290,79 @@ export class Navigator {
   }
 
   /** Pushes the page of the route `name`; resolves, when it closes, with the value it was popped with. */
-  push<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  push<N extends NameOf<M>>(name: N, ...[props]: PropsArg<M, N>): Promise<ResultOf<M, N> | undefined> {
+    const args = { ...(props ?? {}) } as Record<string, unknown>;
     const page = this.load(name);
     // ion-nav lies under every modal: a page pushed while a dialog is open covers it as a full-screen modal.
-    if (this.top().kind === 'dialog') return this.openDialog<T>(page, props, { fullscreen: true, dismissible: false }, name);
+    if (this.top().kind === 'dialog') return this.openDialog(page, args, { fullscreen: true, dismissible: false }, name) as Promise<ResultOf<M, N> | undefined>;
     const route = this.open(name, 'page');
-    this.navStep(page, (c) => {
-      route.entry.shown = true;
-      void this.nav?.push(c, props, { animated: !import.meta.env.TEST });
-    });
+    this.navStep(page, (c) => this.show(route.entry, c, args, !import.meta.env.TEST));
     // A page whose module never came leaves no route behind.
     if (page instanceof Promise) page.catch(() => this.closeRoute(route.entry, undefined, false));
-    return route.promise as Promise<T | undefined>;
+    return route.promise as Promise<ResultOf<M, N> | undefined>;
   }
 
   /** Replaces the top page by the page of the route `name`; the replaced page's promise resolves with nothing. */
-  replace<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  replace<N extends NameOf<M>>(name: N, ...[props]: PropsArg<M, N>): Promise<ResultOf<M, N> | undefined> {
     const old = this.top();
-    if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(name, props);
+    if (old.kind !== 'page' || old.id === HOME_ROUTE) return this.push(name, ...([props] as PropsArg<M, N>)) as Promise<ResultOf<M, N> | undefined>;
+    const args = { ...(props ?? {}) } as Record<string, unknown>;
     const page = this.load(name);
     const oldIndex = this.stack.length - 1;
     // ion-nav holds pages only.
     const navIndex = this.stack.slice(0, oldIndex).filter((r) => r.kind === 'page').length;
     this.stack.splice(oldIndex, 1);
+    if (old.host) old.host.inert = true;
     this.settle(old, undefined);
     const route = this.open(name, 'page');
     // Queued together, so a navigation asked for meanwhile never runs between the two.
     this.navStep(page, (c) => {
-      route.entry.shown = true;
-      void this.nav?.push(c, props, { animated: false });
-      void this.nav?.removeIndex(navIndex, 1, { animated: false });
+      this.show(route.entry, c, args, false);
+      if (old.shown) void this.nav?.removeIndex(navIndex, 1, { animated: false });
     });
     // The replaced page is closed all the same when the new one's module never came.
     if (page instanceof Promise) {
       page.catch(() => {
-        void this.nav?.removeIndex(navIndex, 1, { animated: false });
+        if (old.shown) void this.nav?.removeIndex(navIndex, 1, { animated: false });
         this.closeRoute(route.entry, undefined, false);
       });
     }
-    return route.promise as Promise<T | undefined>;
+    return route.promise as Promise<ResultOf<M, N> | undefined>;
+  }
+
+  /** Hands a page to ion-nav, unless its route was closed while its module loaded: then it is never built. */
+  private show(route: Route, component: Component, props: Record<string, unknown>, animated: boolean): void {
+    if (route.settled) return;
+    route.shown = true;
+    const entry: PageEntry = { route, component };
+    void this.nav?.push(markRaw(entry), props, { animated });
   }
 
   /** Opens a dialog; a component still loading opens once it is in (its route exists at once). */
   dialog<T = unknown>(component: Component | Promise<Component>, props: Record<string, unknown> = {}, opts: DialogOptions = {}, name = 'dialog'): Promise<T | undefined> {
-    return this.openDialog<T>(component, props, opts, name);
+    return this.openDialog(component, props, opts, name) as Promise<T | undefined>;
   }
 
-  private async openDialog<T>(page: Component | Promise<Component>, props: Record<string, unknown>, opts: DialogOptions, name: string): Promise<T | undefined> {
+  /**
+   * Makes a view that is neither a page nor a dialog (the open drawer) a step of the stack:
+   * the back key closes it first, and `close` takes the view down when the step is closed.
+   * Answers the step's id.
+   */
+  step(name: string, close: () => void): string {
+    const { entry } = this.open(name, 'step');
+    entry.close = close;
+    return entry.id;
+  }
+
+  /** The step's view went by itself (a tap beside the drawer): the step leaves the stack; routes above it stay. */
+  endStep(id: string): void {
+    const route = this.stack.find((r) => r.id === id && r.kind === 'step');
+    if (!route) return;
+    route.close = undefined;
+    this.closeRoute(route, undefined, false);
+  }
+
+  private async openDialog(page: Component | Promise<Component>, props: Record<string, unknown>, opts: DialogOptions, name: string): Promise<unknown> {
     const route = this.open(name, 'dialog');
     route.entry.onBack = opts.onBack;
     opts.onRoute?.(route.entry.id);
@@ -269,28 +374,32 @@ export class Navigator {
     } catch (e) {
       console.error('navigator: page not shown', e);
       this.closeRoute(route.entry, undefined, false);
-      return route.promise as Promise<T | undefined>;
+      return route.promise;
     }
+    // Closed while its view was loading: it is never built.
+    if (route.entry.settled) return route.promise;
     const modal = (await modalController.create({
-      component: markRaw(component) as never,
-      componentProps: props,
+      component: RouteScope as never,
+      componentProps: { ...props, routeId: route.entry.id, view: markRaw(component) },
       backdropDismiss: opts.dismissible ?? true,
       cssClass: ['app-dialog', kind, opts.cssClass ?? ''].filter(Boolean).join(' '),
       ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
-    })) as unknown as DialogLike;
+    })) as unknown as DialogLike & HTMLElement;
     route.entry.dialog = modal;
+    route.entry.host = modal;
     void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
-    // Closed before it was created: take it down once it is up.
-    if (route.entry.settled) {
-      await modal.present();
-      void modal.dismiss();
-      return route.promise as Promise<T | undefined>;
-    }
-    await modal.present();
-    return route.promise as Promise<T | undefined>;
+    // Ionic ignores a dismiss asked before the present has ended: a close meanwhile waits for it.
+    const presenting = modal.present();
+    route.entry.presenting = presenting;
+    // Closed while the modal was being made: take it down once it is up.
+    const closedEarly = route.entry.settled;
+    if (closedEarly) modal.inert = true;
+    await presenting;
+    if (closedEarly) void modal.dismiss();
+    return route.promise;
   }
 
-  /** Closes the top route (page or dialog) with a result. */
+  /** Closes the top route (page, dialog or step) with a result. */
   pop(result?: unknown): void {
     const top = this.top();
     if (top.id === HOME_ROUTE) return;
@@ -301,7 +410,6 @@ export class Navigator {
   back(): boolean {
     if (this.stack.length <= 1) return false;
     const top = this.top();
-    if (top.kind === 'dialog' && top.dialog === undefined) return true;
     if (top.onBack && !top.onBack()) return true;
     this.pop();
     return true;
@@ -329,7 +437,7 @@ export class Navigator {
     triggerRef(this.topName);
   }
 
-  private open(name: string, kind: Route['kind']) {
+  private open(name: string, kind: RouteKind) {
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const entry: Route = { id: `${name}#${++counter}`, name, kind, resolve };
@@ -343,8 +451,13 @@ export class Navigator {
     if (index <= 0) return;
     this.stack.splice(index, 1);
     this.announceTop();
+    // Off the stack: its view takes no more taps while it animates out.
+    if (route.host) route.host.inert = true;
     if (route.kind === 'dialog') {
-      if (animate || route.dialog) void route.dialog?.dismiss(result);
+      const dialog = route.dialog;
+      if (dialog) void (route.presenting ?? Promise.resolve()).then(() => dialog.dismiss(result));
+    } else if (route.kind === 'step') {
+      route.close?.();
     } else if (this.nav) {
       // Pages above this one in ion-nav are its own stack position.
       const pagesBelow = this.stack.slice(0, index).filter((r) => r.kind === 'page').length;
@@ -364,3 +477,12 @@ export class Navigator {
 }
 
 export const navigator = new Navigator();
+
+/**
+ * The id of the route the calling view belongs to, given by the navigator when it built the
+ * view's page or dialog. Read it in a view's set-up. A view mounted outside the navigator
+ * (a component test) belongs to the home route.
+ */
+export function useRouteId(): string {
+  return inject(ROUTE_ID, HOME_ROUTE);
+}

@@ -20,15 +20,16 @@ export const HOME_ROUTE = '/home';
 /**
  * Process-wide controller registry keyed by class.
  * - `lazyPut` stores a factory; an already registered type is left alone.
- * - `find` builds on first use, remembers the route on top as owner, runs `onInit`
- *   at once and `onReady` after the next frame; an unregistered type throws.
+ * - `find` builds on first use, remembers the route that builds it as owner (the navigator
+ *   says which: the route of the view being set up), runs `onInit` at once and `onReady`
+ *   after the next frame; an unregistered type throws.
  * - `put` of a registered type returns the registered instance; the new one is dropped.
  * - `releaseOwner` closes and unregisters, one frame later, every instance owned by a
  *   route that was removed; never for the home route.
  */
 export class Registry {
   private entries = new Map<Type<unknown>, Entry>();
-  /** Supplies the id of the route or dialog on top; set by the navigator. */
+  /** Supplies the id of the route that owns what is built now; set by the navigator. */
   currentRoute: () => string = () => HOME_ROUTE;
 
   lazyPut<T>(type: Type<T>, factory: () => T): void {

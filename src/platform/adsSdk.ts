@@ -539,6 +539,13 @@ export class StandInAds implements AdsSdk {
   /** Every show and hide a view asked of a loaded banner, in order (what the platform overlay would do). */
   bannerCalls: Array<{ kind: 'anchored' | 'inline'; id: number; shown: boolean }> = [];
   private bannerDrawers = new Map<number, number>();
+  /** Every draw (an element) and stop (null) a view asked of a loaded native ad, in order: what the platform's native view would do. */
+  nativeCalls: Array<{ id: number; drawn: boolean }> = [];
+  /** Whether the native ad `id` is drawn now, by the last draw call a view made for it. */
+  nativeDrawn(id: number): boolean {
+    const mine = this.nativeCalls.filter((c) => c.id === id);
+    return mine.length > 0 && mine[mine.length - 1]!.drawn;
+  }
   /** Whether a banner of `kind` is drawn now, by the views' show and hide calls. */
   bannerShown(kind: 'anchored' | 'inline' = 'anchored'): boolean {
     return this.bannerCalls.some((c) => c.kind === kind && (this.bannerDrawers.get(c.id) ?? 0) > 0);
@@ -613,12 +620,12 @@ export class StandInAds implements AdsSdk {
     await this.load('native');
     const id = nextId++;
     let disposed = false;
-    // The stand-in's native ad is drawn by its labelled view in the page itself.
+    // The stand-in's native ad is drawn by its labelled view in the page itself; the calls are recorded.
     return {
       id,
       options,
       drawnBy: null,
-      drawIn: () => {},
+      drawIn: (el) => void this.nativeCalls.push({ id, drawn: el !== null }),
       get disposed() {
         return disposed;
       },

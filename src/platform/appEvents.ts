@@ -7,7 +7,7 @@ export type AppState = 'foreground' | 'background';
 
 /** The app's own events from the platform: the system back key, foreground changes, leaving the app. */
 export interface AppEvents {
-  /** Every press of the system back key (Android); answers a function that stops listening. */
+  /** Every press of the system back key (Android) or of Escape; answers a function that stops listening. */
   onBackButton(listener: () => void): Promise<() => void>;
   /** The app went to the background or came back from it (not an alert, sheet or ad over it). */
   onAppStateChange(listener: (state: AppState) => void): Promise<() => void>;
@@ -28,6 +28,22 @@ export interface ProcessLifecyclePluginLike {
 const ProcessLifecycle = registerPlugin<ProcessLifecyclePluginLike>('ProcessLifecycle');
 
 /**
+ * Escape does exactly what the back key does. Taken before anything else sees it, so Ionic's
+ * own Escape handling (closing the top overlay or the drawer) never runs beside it.
+ */
+function onEscape(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    listener();
+  };
+  window.addEventListener('keydown', onKey, true);
+  return () => window.removeEventListener('keydown', onKey, true);
+}
+
+/**
  * On iOS, Capacitor's "pause" and "resume" follow didEnterBackground and willEnterForeground,
  * which alerts, sheets, Control Center and the app's own full-screen ads never cause (its
  * "appStateChange" follows didBecomeActive, which they do). On Android all of Capacitor's app
@@ -41,7 +57,11 @@ export class DeviceAppEvents implements AppEvents {
   ) {}
   async onBackButton(listener: () => void) {
     const handle = await this.app.addListener('backButton', () => listener());
-    return () => void handle.remove();
+    const stopEscape = onEscape(listener);
+    return () => {
+      void handle.remove();
+      stopEscape();
+    };
   }
   async onAppStateChange(listener: (state: AppState) => void) {
     if (isAndroid()) {
@@ -75,7 +95,11 @@ export class BrowserAppEvents implements AppEvents {
 
   async onBackButton(listener: () => void) {
     this.backListeners.add(listener);
-    return () => void this.backListeners.delete(listener);
+    const stopEscape = onEscape(listener);
+    return () => {
+      this.backListeners.delete(listener);
+      stopEscape();
+    };
   }
 
   async onAppStateChange(listener: (state: AppState) => void) {

@@ -1,6 +1,6 @@
 import { keyValueStore, type TypedStore } from '@/platform/store';
 import { openStoreListing } from '@/platform/storeReview';
-import { showAlert } from './QVCoreShowDialog';
+import { showAlert } from '@/kit/alert';
 
 const OPEN_TIMES = 'OPEN_TIMES';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openApp, useStack, settled, menuOpened, shownPage } from './harness';
+import { openApp, useStack, settled, menuOpened, shownPage, PHONE, TABLET } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
@@ -109,6 +109,37 @@ describe('ads in the browser', () => {
     expect(await detailSlot.getByTestId('house-ad').count()).toBe(1);
     await settled(page);
     await shot(page, 'detail-house-ad');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a native-ad slot belongs to its own page', () => {
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('%s: a list slot built under the rating prompt is drawn once the prompt has closed, and after a detail round trip', async (_name, viewport) => {
+    // The stored count brings the rating prompt at this start, over the list as it is built.
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', viewport, kv: { OPEN_TIMES: 3 } });
+    const prompt = page.getByTestId('alert').filter({ hasText: 'Would you please rate me?' });
+    await prompt.waitFor();
+    const slot = page.locator('[data-route="/home"] [data-testid="native-ad"]').first();
+    await expect.poll(() => slot.getAttribute('data-ad-state')).toBe('loaded');
+    const id = Number(await slot.getByTestId('native-ad-view').getAttribute('data-ad-id'));
+    const drawnNow = () => page.evaluate((adId) => window.brasvelTest.ads.nativeDrawn(adId), id);
+    expect(await drawnNow()).toBe(false);
+
+    await prompt.getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await slot.scrollIntoViewIfNeeded();
+    await expect.poll(drawnNow).toBe(true);
+    await settled(page);
+    await shot(page, `slot-after-rating-prompt-${_name}`);
+
+    await openFromCard(page, 0);
+    await expect.poll(drawnNow).toBe(false);
+    await backFromDetail(page);
+    await expect.poll(drawnNow).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -263,9 +263,9 @@ describe('the video link', () => {
     await page.evaluate((s) => window.brasvelTest.urls.installedSchemes.push(...s), schemes);
     const screen = await openDetail(page, item);
     await screen.getByTestId('detail-video').first().click();
-    const alert = page.locator('ion-alert');
+    const alert = page.locator('ion-modal.video-confirm');
     await alert.getByText('Do you want to open YouTube to watch this video?').waitFor();
-    await alert.getByText('OK').click();
+    await alert.getByText('OK', { exact: true }).click();
     await expect.poll(() => alert.count()).toBe(0);
     const opened: string[] = await t(page, (bt) => bt.urls.opened);
     expect(opened).toHaveLength(1);

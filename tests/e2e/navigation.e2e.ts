@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, menuOpened, settled as harnessSettled } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
@@ -111,6 +111,33 @@ describe('navigation unmounts what leaves the stack', () => {
     await context.close();
   });
 
+  it('during a burst of six pushes and six backs, a page that has left the stack takes no taps while ion-nav catches up', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await installProbe(page);
+    const seen = await page.evaluate(async () => {
+      const n = (window as unknown as { brasvelTest: BrasvelTest }).brasvelTest.app.navigator as unknown as { push(name: string, props: object): void; back(): void };
+      for (let i = 0; i < 6; i++) n.push(`R${i}`, { label: `R${i}` });
+      for (let i = 0; i < 6; i++) n.back();
+      // Every probe page that is in the DOM from now on has left the stack: none may take a tap.
+      let probeHosts = 0;
+      let tappable = 0;
+      const end = performance.now() + 1500;
+      while (performance.now() < end) {
+        for (const el of document.querySelectorAll('[data-probe]')) {
+          probeHosts++;
+          if (!el.closest('[inert]')) tappable++;
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return { probeHosts, tappable };
+    });
+    expect(seen.probeHosts).toBeGreaterThan(0);
+    expect(seen.tappable).toBe(0);
+    expect(await settled(page, '/home')).toMatchObject({ stack: ['/home'], pagesInDom: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("the texture editor's preview, back, save: both pages unmount, their controllers close once, the canvas resets the document", async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await installProbe(page);
@@ -143,3 +170,133 @@ describe('navigation unmounts what leaves the stack', () => {
     await context.close();
   });
 });
+
+type Item = Record<string, unknown> & { item_id: string; item_name: string };
+const fixture = (page: Page): Promise<{ items: Item[]; facts: { videoIds: string[] } }> => page.evaluate(() => fetch('/__dev/fixture').then((r) => r.json()));
+const routeNames = (page: Page) => page.evaluate(() => window.brasvelTest.app.navigator.stack.map((r) => r.name));
+const drawerOpen = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen());
+/** The platform-drawn ads that are drawn now: the banners and the native ads, by the stand-in's record of draw calls. */
+const drawnAds = (page: Page) =>
+  page.evaluate(() => {
+    const ads = window.brasvelTest.ads;
+    const natives = [...new Set(ads.nativeCalls.map((c) => c.id))].filter((id) => ads.nativeDrawn(id));
+    return { anchored: ads.bannerShown('anchored'), inline: ads.bannerShown('inline'), natives };
+  });
+
+interface OverlayCase {
+  name: string;
+  /** Opens the page under the overlay and waits for it. */
+  under(page: Page): Promise<void>;
+  /** What the page under shows, read before and after. */
+  pageUnder(page: Page): Promise<string>;
+  open(page: Page): Promise<void>;
+  isOpen(page: Page): Promise<boolean>;
+  /** The back key leaves it open (the exit dialog); every other overlay closes. */
+  stays?: boolean;
+}
+
+const detailPage = (page: Page) => page.locator('[data-route="/detail"]').last();
+const editorPage = (page: Page) => page.locator('[data-route="/editor"]');
+const searchPage = (page: Page) => page.locator('[data-route="/search"]');
+const editorItem = { item_name: 'stone bricks_shield', item_icon: 'assets/images/json.png', item_texture: '', item_skins_dir: 'textures/Blocks', item_icons_dir: 'textures/Blocks', item_entity_dir: '', item_entity_texture: ['blocks/stonebrick.png'], item_skin: '', entities: {}, premium: false };
+
+const overlays: OverlayCase[] = [
+  {
+    name: 'the detail page’s video confirmation',
+    async under(page) {
+      const fx = await fixture(page);
+      const item = fx.items.find((it) => fx.facts.videoIds.includes(it.item_id))!;
+      await page.evaluate((json) => void window.brasvelTest.detail.open(json), item);
+      await detailPage(page).getByTestId('detail-video').first().waitFor();
+    },
+    pageUnder: (page) => detailPage(page).getByTestId('detail-title').first().innerText(),
+    open: (page) => detailPage(page).getByTestId('detail-video').first().click(),
+    isOpen: async (page) => (await page.locator('ion-modal.video-confirm').count()) > 0,
+  },
+  {
+    name: 'the item editor’s help text',
+    async under(page) {
+      await page.evaluate((item) => void window.brasvelTest.editor.open(item), editorItem);
+      await editorPage(page).getByTestId('help').first().waitFor();
+    },
+    pageUnder: (page) => editorPage(page).innerText(),
+    open: (page) => editorPage(page).getByTestId('help').first().click(),
+    isOpen: async (page) => (await page.locator('ion-modal.editor-help').count()) > 0,
+  },
+  {
+    name: 'the search’s no-result request',
+    async under(page) {
+      await page.locator('[data-testid="app-bar"] .home-search').click();
+      const field = searchPage(page).getByTestId('search-field');
+      await field.fill('zzzq');
+      await field.press('Enter');
+      await searchPage(page).getByTestId('no-result').waitFor();
+    },
+    pageUnder: (page) => searchPage(page).innerText(),
+    open: (page) => searchPage(page).getByRole('button', { name: 'REQUEST' }).click(),
+    isOpen: async (page) => (await page.locator('ion-modal.request-dialog').count()) > 0,
+  },
+  {
+    name: 'the drawer',
+    under: (page) => page.locator('[data-route="/home"] [data-testid="item-card"]').first().waitFor(),
+    pageUnder: (page) => page.locator('.home-body').getAttribute('data-page').then(String),
+    async open(page) {
+      await page.locator('.home-leading[data-leading="menu"]').click();
+      await menuOpened(page);
+    },
+    isOpen: drawerOpen,
+  },
+  {
+    name: 'the exit dialog',
+    under: (page) => page.locator('[data-route="/home"] [data-testid="item-card"]').first().waitFor(),
+    pageUnder: (page) => page.locator('.home-body').getAttribute('data-page').then(String),
+    async open(page) {
+      await page.evaluate(() => window.brasvelTest.backButton.press());
+      await page.getByTestId('exit-dialog').waitFor({ state: 'visible' });
+    },
+    isOpen: async (page) => (await page.getByTestId('exit-dialog').count()) > 0,
+    stays: true,
+  },
+];
+
+const keys = [
+  { key: 'the back key', press: (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press()) },
+  { key: 'Escape', press: (page: Page) => page.keyboard.press('Escape') },
+];
+
+describe('every overlay is a step of the stack', () => {
+  it.each(overlays.flatMap((o) => keys.map((k) => ({ ...o, ...k }))))('$name, then $key: the overlay alone answers, the page under it stays', async (c) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await c.under(page);
+    await settledAll(page);
+    const before = { routes: await routeNames(page), shown: await c.pageUnder(page), ads: await drawnAds(page) };
+    await c.open(page);
+    await expect.poll(() => c.isOpen(page)).toBe(true);
+    await settledAll(page);
+    // Platform-drawn ads of the page under hide (the exit dialog draws an ad of its own).
+    const covered = await drawnAds(page);
+    expect(covered).toMatchObject({ anchored: false, inline: false });
+    expect(covered.natives.filter((id) => before.ads.natives.includes(id))).toEqual([]);
+    const withOverlay = await routeNames(page);
+    expect(withOverlay.length).toBe(before.routes.length + 1);
+
+    await c.press(page);
+    await settledAll(page);
+    if (c.stays) {
+      expect(await c.isOpen(page)).toBe(true);
+      expect(await routeNames(page)).toEqual(withOverlay);
+      await page.getByTestId('exit-dialog').getByText('CANCEL').click();
+    }
+    await expect.poll(() => c.isOpen(page)).toBe(false);
+    expect(await routeNames(page)).toEqual(before.routes);
+    expect(await c.pageUnder(page)).toBe(before.shown);
+    await expect.poll(() => drawnAds(page)).toEqual(before.ads);
+    // Nothing else opened in its place (the exit dialog under the drawer, say).
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Waits until no page, dialog or drawer transition runs. */
+const settledAll = (page: Page) => harnessSettled(page);

@@ -144,7 +144,7 @@ describe('search', () => {
     await page.screenshot({ path: `${SHOTS}/search-no-result.png` });
 
     await none.getByRole('button', { name: 'REQUEST' }).click();
-    const alert = page.locator('ion-alert.request-dialog');
+    const alert = page.locator('ion-modal.request-dialog');
     await expect.poll(() => alert.innerText()).toContain('Open Browser');
     expect(await alert.innerText()).toContain('We aim to update new shader texture packs regularly. Please leave suggestions and wait for updates!');
     await settled(page);

@@ -26,7 +26,8 @@ describe('start-up', () => {
       const Broken = { render() { throw new Error('view failure'); } };
       const Probe = { render: () => h('div', { class: 'ion-page', 'data-testid': 'probe' }, [h('p', 'before'), h(Broken), h('p', 'after')]) };
       navigator.register([{ name: 'probe', page: () => Probe }]);
-      void navigator.push('probe');
+      // A route of the test's own, outside the app's route map.
+      void (navigator.push as (name: string) => Promise<unknown>).call(navigator, 'probe');
     });
     const probe = page.getByTestId('probe');
     await expect.poll(() => probe.innerText()).toBe('before\n\nafter');

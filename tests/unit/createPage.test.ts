@@ -49,7 +49,7 @@ describe('creator screen', () => {
     vi.useFakeTimers();
     const { env, w, create } = await page();
     let close!: (v: unknown) => void;
-    const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = r)));
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = r as (v?: unknown) => void)));
     const dispose = vi.spyOn(find(EditorController), 'dispose');
     await w.get('[data-testid="add-tile"]').trigger('click');
     expect(env.ads.typeBanner.value).toBe(TypeBanner.ListDefault);

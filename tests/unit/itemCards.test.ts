@@ -22,7 +22,7 @@ let push: ReturnType<typeof vi.spyOn>;
 
 async function setup(opts: Parameters<typeof setUpViews>[0] = {}) {
   env = await setUpViews(opts);
-  push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (closePage = r)));
+  push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (closePage = r as (v?: unknown) => void)));
 }
 
 function card(item: AddonsItem, o: { type?: ItemDetailType; page?: string | null; tablet?: boolean; onStarTap?: () => void } = {}) {

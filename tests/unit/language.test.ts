@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { registry, put } from '@/kit/registry';
-import { navigator } from '@/kit/navigator';
+import { navigator, ROUTE_ID } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { currentLocale, installTranslations, setLocale } from '@/kit/tr';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
@@ -124,8 +124,9 @@ describe('LanguageController', () => {
 });
 
 describe('LanguagePage', () => {
+  /** Mounts the page under the route on top, as the navigator gives a page its route. */
   async function mountPage() {
-    const wrapper = mount(LanguagePage, { global: { plugins: [IonicVue] }, attachTo: document.body });
+    const wrapper = mount(LanguagePage, { global: { plugins: [IonicVue], provide: { [ROUTE_ID as symbol]: navigator.currentId() } }, attachTo: document.body });
     await flushPromises();
     return wrapper;
   }

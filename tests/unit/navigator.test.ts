@@ -1,11 +1,42 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed, defineComponent, h } from 'vue';
+import { computed, defineComponent, h, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Navigator } from '@/kit/navigator';
+import { Navigator, ROUTE_ID, useRouteId } from '@/kit/navigator';
 import { HOME_ROUTE, registry } from '@/kit/registry';
+import { Controller } from '@/kit/Controller';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 
 const Page = defineComponent({ render: () => null });
+
+// Dialogs are Ionic modals; a fake that records what the navigator asks of them.
+const modals = vi.hoisted(() => ({ create: vi.fn() }));
+vi.mock('@ionic/vue', () => ({ modalController: { create: modals.create } }));
+
+/** A modal whose present ends when the test says so; like Ionic's, it ignores a dismiss before that. */
+function fakeModal() {
+  let presented = false;
+  let endPresent!: () => void;
+  let dismissed!: (ev: { data?: unknown }) => void;
+  const didDismiss = new Promise<{ data?: unknown }>((r) => (dismissed = r));
+  const modal = Object.assign(document.createElement('div'), {
+    dismissCalls: 0,
+    present: vi.fn(() => new Promise<void>((r) => (endPresent = () => ((presented = true), r())))),
+    dismiss: vi.fn(async (data?: unknown) => {
+      if (!presented) return false;
+      modal.dismissCalls++;
+      dismissed({ data });
+      return true;
+    }),
+    onDidDismiss: () => didDismiss,
+  });
+  return { modal, endPresent: () => endPresent() };
+}
+
+/** Routes of the tests' own: any name, any props. */
+type TestRoutes = Record<string, { props: Record<string, unknown>; result: unknown }>;
+
+/** The page component of the n-th ion-nav push (the navigator hands over the page with its route). */
+const pushed = (n: number): Component => ((ion.push.mock.calls.at(n) as unknown[])[0] as { component: Component }).component;
 
 function fakeNav() {
   const calls: string[] = [];
@@ -18,13 +49,15 @@ function fakeNav() {
   };
 }
 
-let nav: Navigator;
+let nav: Navigator<TestRoutes>;
 let ion: ReturnType<typeof fakeNav>;
+let frames: ManualFrames;
 
 beforeEach(() => {
-  setFrameScheduler(new ManualFrames());
+  frames = new ManualFrames();
+  setFrameScheduler(frames);
   registry.reset();
-  nav = new Navigator();
+  nav = new Navigator<TestRoutes>();
   nav.register(['page', 'a', 'b', 'guide'].map((name) => ({ name, page: () => Page })));
   ion = fakeNav();
   nav.attach(ion);
@@ -98,12 +131,12 @@ describe('navigator', () => {
     warn.mockRestore();
   });
 
-  it('the page delegate mounts a page in a host of its own and unmounts it when the host is dropped', async () => {
+  it('the page delegate mounts a page in a host of its own, gives it its route, and unmounts it when the host is dropped', async () => {
     const log: string[] = [];
     const Shown = defineComponent({
       props: { n: Number },
       setup: (props) => {
-        log.push(`setup ${props.n}`);
+        log.push(`setup ${props.n} on ${useRouteId()}`);
         return () => h('p', { class: 'shown' }, `page ${props.n}`);
       },
       unmounted: () => void log.push('unmounted'),
@@ -111,12 +144,12 @@ describe('navigator', () => {
     const parent = document.createElement('div');
     document.body.appendChild(parent);
     const delegate = nav.pageDelegate(null);
-    const host = await delegate.attachViewToDom(parent, Shown, { n: 7 }, ['ion-page', 'ion-page-invisible']);
+    const host = await delegate.attachViewToDom(parent, { route: { id: 'shown#7' }, component: Shown }, { n: 7 }, ['ion-page', 'ion-page-invisible']);
     expect(host.parentElement).toBe(parent);
     expect([...host.classList]).toEqual(['ion-page', 'ion-page-invisible']);
     expect(host.querySelector('.shown')?.textContent).toBe('page 7');
     await delegate.removeViewFromDom(parent, host);
-    expect(log).toEqual(['setup 7', 'unmounted']);
+    expect(log).toEqual(['setup 7 on shown#7', 'unmounted']);
     expect(parent.children).toHaveLength(0);
     parent.remove();
   });
@@ -141,13 +174,14 @@ describe('navigator', () => {
     expect(nav.stack.map((r) => r.name)).toEqual([HOME_ROUTE, 'late']);
     expect(ion.push).not.toHaveBeenCalled();
     arrive({ default: Late });
-    await vi.waitFor(() => expect(ion.calls).toEqual(['push', 'push', 'remove 2']));
-    expect((ion.push.mock.calls[0] as unknown[])[0]).toBe(Late);
+    // 'a' was closed before its turn came: it is never handed to ion-nav.
+    await vi.waitFor(() => expect(ion.calls).toEqual(['push']));
+    expect(pushed(0)).toBe(Late);
     // Loaded once: the next push of it goes straight through.
     nav.pop('x');
     expect(await late).toBe('x');
     void nav.push('late');
-    expect((ion.push.mock.calls.at(-1) as unknown[])[0]).toBe(Late);
+    expect(pushed(-1)).toBe(Late);
   });
 
   it('closes a route whose page module cannot be loaded, and says why', async () => {
@@ -171,5 +205,161 @@ describe('navigator', () => {
     await vi.waitFor(() => expect(w.find('.late').exists()).toBe(true));
     expect(load).toHaveBeenCalledTimes(1);
     w.unmount();
+  });
+});
+
+/** An ion-nav stand-in that builds and drops its pages through the navigator's delegate, as ion-nav does. */
+function mountingNav(n: Navigator<TestRoutes>) {
+  const delegate = n.pageDelegate(null);
+  const parent = document.createElement('div');
+  document.body.appendChild(parent);
+  const hosts: HTMLElement[] = [];
+  const fake = {
+    hosts,
+    push: vi.fn(async (component: unknown, props?: Record<string, unknown>) => void hosts.push(await delegate.attachViewToDom(parent, component, props))),
+    pop: vi.fn(async () => undefined),
+    removeIndex: vi.fn(async (i: number) => {
+      const [host] = hosts.splice(i, 1);
+      if (host) await delegate.removeViewFromDom(parent, host);
+    }),
+    setRoot: vi.fn(async () => undefined),
+  };
+  n.attach(fake);
+  return fake;
+}
+
+describe('each page knows its own route', () => {
+  const log: string[] = [];
+  class ControllerA extends Controller {
+    override onClose() {
+      log.push('close A');
+    }
+  }
+  class ControllerB extends Controller {}
+  /** A page that registers its controller while it is set up, as the screens do. */
+  const pageOwning = (Type: new () => Controller, label: string) =>
+    defineComponent({
+      setup() {
+        registry.put(new Type());
+        log.push(`setup ${label}`);
+        return () => h('div', { class: 'ion-page' }, label);
+      },
+    });
+  let arriveA: (m: { default: Component }) => void;
+  let ionNav: ReturnType<typeof mountingNav>;
+
+  beforeEach(() => {
+    log.length = 0;
+    nav.register([
+      { name: 'lazyA', load: () => new Promise((r) => (arriveA = r)) },
+      { name: 'b', page: () => pageOwning(ControllerB, 'B') },
+    ]);
+    ionNav = mountingNav(nav);
+  });
+
+  it('a lazy page closed before its module arrives is never built and registers nothing', async () => {
+    const closed = nav.push('lazyA');
+    nav.pop('gone');
+    expect(await closed).toBe('gone');
+    arriveA({ default: pageOwning(ControllerA, 'A') });
+    await new Promise((r) => setTimeout(r, 0));
+    frames.flush();
+    expect(ionNav.push).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    expect(registry.isRegistered(ControllerA)).toBe(false);
+    expect(nav.stack.map((r) => r.name)).toEqual([HOME_ROUTE]);
+  });
+
+  it('a lazy page A, then a page B pushed before A arrives: A owns its controller, and popping B leaves it', async () => {
+    void nav.push('lazyA');
+    const a = nav.currentId();
+    void nav.push('b');
+    const b = nav.currentId();
+    arriveA({ default: pageOwning(ControllerA, 'A') });
+    await vi.waitFor(() => expect(ionNav.hosts).toHaveLength(2));
+    // Both were set up once A arrived, in push order, each under its own route.
+    expect(log).toEqual(['setup A', 'setup B']);
+    expect(registry.find(ControllerA).owner).toBe(a);
+    expect(registry.find(ControllerB).owner).toBe(b);
+    nav.pop();
+    frames.flush();
+    expect(registry.isRegistered(ControllerB)).toBe(false);
+    expect(registry.isRegistered(ControllerA)).toBe(true);
+    expect(log).not.toContain('close A');
+    nav.pop();
+    frames.flush();
+    expect(log).toContain('close A');
+  });
+
+  it('a controller built by an action (outside a set-up) belongs to the topmost page the user sees', async () => {
+    void nav.push('b');
+    const b = nav.currentId();
+    // A lazy page asked for and still loading is not seen yet.
+    void nav.push('lazyA');
+    expect(registry.put(new ControllerA()).owner).toBe(b);
+  });
+
+  it('a page that has left the stack takes no taps while ion-nav takes it down', async () => {
+    void nav.push('b');
+    await vi.waitFor(() => expect(ionNav.hosts).toHaveLength(1));
+    const host = ionNav.hosts[0]!;
+    expect(host.inert).toBe(false);
+    ionNav.removeIndex.mockImplementation(async () => undefined);
+    nav.pop();
+    expect(host.inert).toBe(true);
+  });
+
+  it('a view mounted under a route reads that route, whatever is on top', () => {
+    void nav.push('b');
+    const seen: string[] = [];
+    const View = defineComponent({ setup: () => (seen.push(useRouteId()), () => null) });
+    mount(View, { global: { provide: { [ROUTE_ID as symbol]: 'dialog#9' } } }).unmount();
+    expect(seen).toEqual(['dialog#9']);
+  });
+});
+
+describe('dialogs', () => {
+  it('a dialog closed before its view has loaded is never made', async () => {
+    let arrive!: (c: Component) => void;
+    const closed = nav.dialog(new Promise<Component>((r) => (arrive = r)), {}, {}, 'late');
+    nav.closeFrom(nav.currentId(), 'no');
+    arrive(Page);
+    expect(await closed).toBe('no');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('a dialog closed while it is presented is dismissed once the present has ended', async () => {
+    const { modal, endPresent } = fakeModal();
+    modals.create.mockResolvedValueOnce(modal);
+    void nav.dialog(Page, {}, {}, 'shown');
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    // The back key while it slides in.
+    expect(nav.back()).toBe(true);
+    expect(nav.depth).toBe(1);
+    expect(modal.inert).toBe(true);
+    endPresent();
+    await vi.waitFor(() => expect(modal.dismissCalls).toBe(1));
+  });
+});
+
+describe('steps (the open drawer)', () => {
+  it('the back key closes the step first and takes its view down; the route under it stays', () => {
+    void nav.push('page');
+    const page = nav.currentId();
+    const close = vi.fn();
+    nav.step('drawer', close);
+    expect(nav.back()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(nav.currentId()).toBe(page);
+  });
+
+  it('a step whose view went by itself leaves the stack alone; a dialog opened above it stays', () => {
+    const close = vi.fn();
+    const id = nav.step('drawer', close);
+    (nav as unknown as { stack: Array<{ id: string; kind: string }> }).stack.push({ id: 'd#1', name: 'd', kind: 'dialog' } as never);
+    nav.endStep(id);
+    expect(close).not.toHaveBeenCalled();
+    expect(nav.stack.map((r) => r.id)).toEqual([HOME_ROUTE, 'd#1']);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { registry } from '@/kit/registry';
-import { navigator } from '@/kit/navigator';
+import { navigator, ROUTE_ID } from '@/kit/navigator';
 import { setRemoteConfigForTest } from '@/platform/remoteConfig';
 import { showToast, cancelToast } from '@/platform/toast';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
@@ -184,7 +184,8 @@ describe('SearchPage', () => {
   async function open() {
     navigator.register([{ name: '/search', page: () => defineComponent({ render: () => null }) }]);
     void navigator.push('/search');
-    const w = mount(SearchPage, { attachTo: document.body, global: { stubs } });
+    // The route's id as the navigator gives it to the page it builds.
+    const w = mount(SearchPage, { attachTo: document.body, global: { stubs, provide: { [ROUTE_ID as symbol]: navigator.currentId() } } });
     await flushPromises();
     return w;
   }

@@ -41,7 +41,7 @@ describe('category list', () => {
     expect(w.findAll('[data-testid="category"]').map((c) => c.text())).toEqual(['Blocks', 'Items']);
     expect(w.findAll('[data-testid="category-ad"]')).toHaveLength(1);
     let close!: (v: unknown) => void;
-    const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = r)));
+    const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = r as (v?: unknown) => void)));
     const closeFrom = vi.spyOn(navigator, 'closeFrom');
     await w.get('[data-name="Blocks"]').trigger('click');
     expect(create.showCategoryAds.value).toBe(false);

@@ -66,7 +66,7 @@ export function addPageTestControls(): void {
       await editor.initState(isShader, item);
       const editType = opts.editType ?? editTypeFor(isShader, editor.isTextureOnly.value);
       put(new AdsController()).changeTypeBanner(TypeBanner.Editor);
-      const result = await navigator.push<ProjectItems>('/editor', { editType, editItem: item });
+      const result = await navigator.push('/editor', { editType, editItem: item });
       editor.dispose();
       return result ? result.toJson() : null;
     },
@@ -87,7 +87,7 @@ export function addPageTestControls(): void {
       const { Edit2DController } = await loadEdit2D();
       const doc = put(new Edit2DController());
       await doc.chooseEntity({ width: window.innerWidth, height: window.innerHeight }, item);
-      const result = await navigator.push<string>('/edit_2d', { model: item });
+      const result = await navigator.push('/edit_2d', { model: item });
       results.push(result ?? null);
       return result ?? null;
     },

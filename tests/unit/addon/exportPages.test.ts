@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises } from '@vue/test-utils';
+import { config, mount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { setPlatformForTest } from '@/kit/platform';
-import { navigator } from '@/kit/navigator';
+import { navigator, ROUTE_ID } from '@/kit/navigator';
 import { registry } from '@/kit/registry';
 import { Project } from '@/models/Project';
 import * as urlLauncher from '@/platform/urlLauncher';
@@ -39,9 +39,11 @@ beforeEach(() => {
   files.files.set(`${W}Pack_1767000000000.mcaddon`, new Uint8Array([80, 75, 5, 6]));
   CounterStorage.files = files;
   vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
-  vi.spyOn(navigator, 'currentId').mockReturnValue('export_success#1');
+  // The dialog's route, as the navigator gives it to the views it builds.
+  config.global.provide = { [ROUTE_ID as symbol]: 'export_success#1' };
 });
 afterEach(() => {
+  config.global.provide = {};
   vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.innerHTML = '';

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef, watch } from 'vue';
-import { registry } from '@/kit/registry';
 import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, claimNativeAd, releaseNativeAd, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
-import { MainController } from '@/app/modules/main_module/MainController';
-import { adHosts } from '@/controllers/adHosts';
+import type { MainController } from '@/app/modules/main_module/MainController';
 import { theme, kDefaultAppbar } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
 import {
@@ -21,11 +19,7 @@ let main: { listItems: ReturnType<typeof shallowRef>; listItemsAds: ReturnType<t
 
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.reset();
   main = { listItems: shallowRef([]), listItemsAds: shallowRef([]) };
-  registry.lazyPut(MainController, () => main as unknown as MainController);
-  // As the initial binding names it.
-  adHosts.main = MainController;
   sdk = new StandInAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
@@ -40,7 +34,8 @@ afterEach(() => {
 });
 
 function pool(init: number, threshold: number, max: number): NativeAdControllerNew {
-  const p = new NativeAdControllerNew();
+  // As the initial binding builds it: given the catalogue controller.
+  const p = new NativeAdControllerNew({ main: () => main as unknown as MainController });
   p.initAds('unit', init, threshold, max, homeAdsOption());
   return p;
 }

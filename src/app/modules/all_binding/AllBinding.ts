@@ -1,7 +1,6 @@
 import { lazyPut } from '@/kit/registry';
 import { AdsController } from '@/controllers/AdsController';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
-import { adHosts } from '@/controllers/adHosts';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
@@ -20,15 +19,16 @@ import { SearchProvider } from '@/app/data/provider/SearchProvider';
 import { SearchRepository } from '@/app/data/repository/SearchRepository';
 import { TextureProvider } from '@/app/data/provider/TextureProvider';
 import { TextureRepository } from '@/app/data/repository/TextureRepository';
+import { buildTabPages } from '@/app/modules/main_module/buildTabPages';
 import { find } from '@/kit/registry';
 
-/** The factories of the app-wide controllers; route bindings reuse the very same ones. */
+/** The factories of the app-wide controllers; the home route's binding reuses the very same one. */
 export const factories = {
-  ads: () => new AdsController(),
+  ads: () => new AdsController({ home: () => find(HomeController), main: () => find(MainController) }),
   home: () => new HomeController({ repository: new HomeRepository(new HomeProvider()) }),
-  main: () => new MainController({ repository: new MainRepository(MainProvider.instance) }),
+  main: () => new MainController({ repository: new MainRepository(MainProvider.instance), tabPages: buildTabPages }),
   language: () => new LanguageController(),
-  nativeAds: () => new NativeAdControllerNew(),
+  nativeAds: () => new NativeAdControllerNew({ main: () => find(MainController) }),
   detail: () => new DetailController(),
   moreApps: () => new MoreAppsController(),
   favorite: () => new FavoriteController(),
@@ -41,9 +41,6 @@ export const factories = {
 /** The initial binding: twelve lazy registrations, in this order. */
 export class AllBinding {
   dependencies(): void {
-    // The ad controllers read these two; their modules import the ad controllers, never the reverse.
-    adHosts.main = MainController;
-    adHosts.home = HomeController;
     lazyPut(AdsController, factories.ads);
     lazyPut(HomeController, factories.home);
     lazyPut(MainController, factories.main);

@@ -1,6 +1,6 @@
 import { navigator } from '@/kit/navigator';
 import { put } from '@/kit/registry';
-import { showAlert } from '@/qv_core/QVCoreShowDialog';
+import { showAlert } from '@/kit/alert';
 import { TypeBanner } from '@/controllers/TypeBanner';
 import { BlendType, Edit2DController } from './Edit2DController';
 import type { Edit2DDialogs } from './EditSkin2DFunc';

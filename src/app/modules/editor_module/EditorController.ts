@@ -59,7 +59,7 @@ const defaultDeps = (): EditorDeps => ({
   ads: () => put(new AdsController()),
   edit2d: () => put(new Edit2DController()),
   async openTextureEditor(model) {
-    return navigator.push<string>('/edit_2d', { model });
+    return navigator.push('/edit_2d', { model });
   },
   chooseImage: (context) => AnyFunc.getInstance().dialogChooseImage(context),
   decodePicture,

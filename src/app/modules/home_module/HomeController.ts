@@ -2,7 +2,7 @@ import { ref, shallowRef, triggerRef, type Ref } from 'vue';
 import { menuController } from '@ionic/vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
-import { navigator } from '@/kit/navigator';
+import { navigator, type RouteName } from '@/kit/navigator';
 import { isAndroid, isIOS } from '@/kit/platform';
 import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
@@ -45,7 +45,7 @@ export { HomePageEnum };
 
 /** A page of the home frame: the route whose page it shows, and what that page is given. */
 export interface HomeView {
-  route: string;
+  route: RouteName;
   props?: Record<string, unknown>;
 }
 

@@ -1,4 +1,6 @@
 import { navigator } from '@/kit/navigator';
+import { find } from '@/kit/registry';
+import { MainController } from '@/app/modules/main_module/MainController';
 import { AdManager } from '@/utils/AdManager';
 import { NativeAdControllerNew, exitAdsOption } from '@/controllers/NativeAdControllerNew';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
@@ -10,7 +12,7 @@ import ExitDialog from './ExitDialog.vue';
  */
 export async function dialogExit(): Promise<boolean> {
   if (!nativeAdPools.exitNativeAds) {
-    const pool = new NativeAdControllerNew();
+    const pool = new NativeAdControllerNew({ main: () => find(MainController) });
     pool.initAds(AdManager.nativeExitAdUnitId, 1, 9999, 1, exitAdsOption());
     nativeAdPools.exitNativeAds = pool;
   }

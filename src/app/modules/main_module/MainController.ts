@@ -47,9 +47,16 @@ export class MainController extends Controller {
   readonly loaded = ref(false);
   private closed = false;
 
-  constructor({ repository }: { repository: MainRepository }) {
+  private readonly buildTabPages: (() => Map<string, Component>) | null;
+
+  /**
+   * `tabPages` builds the main page's tab pages; the main page module passes it in, so this
+   * state imports no view. Without it (a controller under test) there are no tab pages.
+   */
+  constructor({ repository, tabPages }: { repository: MainRepository; tabPages?: () => Map<string, Component> }) {
     super();
     this.repository = repository;
+    this.buildTabPages = tabPages ?? null;
     find(AdsController);
   }
 
@@ -74,14 +81,8 @@ export class MainController extends Controller {
     this.connectivitySubscription = null;
   }
 
-  /**
-   * Builds the main page's tab pages. The main page module supplies the builder, so this
-   * state stays free of the views.
-   */
-  static tabPageBuilder: (() => Map<string, Component>) | null = null;
-
   initPage(): void {
-    if (MainController.tabPageBuilder) this.tabPages.value = MainController.tabPageBuilder();
+    if (this.buildTabPages) this.tabPages.value = this.buildTabPages();
     else triggerRef(this.tabPages);
   }
 

@@ -7,6 +7,7 @@ import { FavoriteController } from '@/app/modules/favorite_module/FavoriteContro
 import { MainRepository } from '@/app/data/repository/MainRepository';
 import { MainProvider } from '@/app/data/provider/MainProvider';
 import { MainController } from './MainController';
+import { buildTabPages } from './buildTabPages';
 
 /**
  * What building the main page does to the registry, in this order: a throwaway catalogue
@@ -15,7 +16,7 @@ import { MainController } from './MainController';
  * favourites controllers are looked up. Controllers that exist are left as they are.
  */
 export function constructMainPage(): void {
-  put(new MainController({ repository: new MainRepository(MainProvider.instance) }));
+  put(new MainController({ repository: new MainRepository(MainProvider.instance), tabPages: buildTabPages }));
   find(AdsController);
   find(DetailController);
   find(CreateController);

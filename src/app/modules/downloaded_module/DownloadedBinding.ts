@@ -1,8 +1,0 @@
-import { lazyPut } from '@/kit/registry';
-import { DownloadedController } from './DownloadedController';
-
-export class DownloadedBinding {
-  dependencies(): void {
-    lazyPut(DownloadedController, () => new DownloadedController());
-  }
-}

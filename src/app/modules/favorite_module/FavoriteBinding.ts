@@ -1,8 +1,0 @@
-import { lazyPut } from '@/kit/registry';
-import { FavoriteController } from './FavoriteController';
-
-export class FavoriteBinding {
-  dependencies(): void {
-    lazyPut(FavoriteController, () => new FavoriteController());
-  }
-}

@@ -1,8 +1,0 @@
-import { lazyPut } from '@/kit/registry';
-import { ListCreatorController } from './ListCreatorController';
-
-export class ListCreatorBinding {
-  dependencies(): void {
-    lazyPut(ListCreatorController, () => new ListCreatorController());
-  }
-}

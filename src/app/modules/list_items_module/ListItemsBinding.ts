@@ -1,8 +1,0 @@
-import { lazyPut } from '@/kit/registry';
-import { ListItemsController } from './ListItemsController';
-
-export class ListItemsBinding {
-  dependencies(): void {
-    lazyPut(ListItemsController, () => new ListItemsController());
-  }
-}

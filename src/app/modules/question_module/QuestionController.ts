@@ -1,3 +1,0 @@
-import { Controller } from '@/kit/Controller';
-
-export class QuestionController extends Controller {}
