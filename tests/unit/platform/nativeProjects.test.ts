@@ -54,7 +54,11 @@ const all = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => m[1]
 const ANDROID_ONLY_PLUGINS = new Set([
   // iOS shows a notification's picture as the local-notifications plugin's attachment.
   'PictureNotification',
+  // iOS's pause and resume already follow the app leaving and coming back.
+  'ProcessLifecycle',
 ]);
+/** The plugins of the local ads package (native/brasvel-ads). */
+const ADS_PACKAGE_PLUGINS = ['BrasvelNativeAd', 'ProcessLifecycle'];
 /** Schemes the web side asks about on one platform only, and why. */
 const IOS_ONLY_SCHEMES = new Set([
   // The detail page asks for the video app's link on iOS only.
@@ -72,7 +76,19 @@ describe('every native name the web side hands over exists in both native projec
   const plugins = webSources.flatMap((f) => all(f.text, /registerPlugin<\w+>\('([^']+)'/g));
 
   it('finds the app\'s own plugins in the web code', () => {
-    expect(plugins.sort()).toEqual(['PictureNotification', 'addons/detail']);
+    expect(plugins.sort()).toEqual([...ADS_PACKAGE_PLUGINS, 'PictureNotification', 'addons/detail'].sort());
+  });
+
+  // The ads package is a local npm package: `npx cap sync` registers its plugins in both projects.
+  it.each(ADS_PACKAGE_PLUGINS)('plugin %s is declared by the local ads package that both projects include', (name) => {
+    const java = filesUnder('native/brasvel-ads/android/src/main/java', /\.java$/).map(read).join('\n');
+    expect(java, `Android plugin ${name}`).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(read('android/capacitor.settings.gradle')).toContain("project(':brasvel-ads').projectDir = new File('../native/brasvel-ads/android')");
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':brasvel-ads')");
+    if (ANDROID_ONLY_PLUGINS.has(name)) return;
+    const swift = filesUnder('native/brasvel-ads/ios/Sources', /\.swift$/).map(read).join('\n');
+    expect(swift, `iOS plugin ${name}`).toMatch(new RegExp(`class \\w+: CAPPlugin, CAPBridgedPlugin \\{[\\s\\S]*?jsName = "${name}"`));
+    expect(read('ios/App/Podfile')).toContain("pod 'BrasvelAds', :path => '../../native/brasvel-ads'");
   });
 
   it.each(['PictureNotification', 'addons/detail'])('plugin %s is declared and registered natively', (name) => {
