@@ -1,6 +1,8 @@
 let early: Worker | null = null;
 
 function spawn(): Worker {
+  // The start bench times the first stored read from here.
+  performance.mark('cache-worker:created');
   return new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'response-cache' });
 }
 

@@ -94,6 +94,7 @@ export class SqliteCacheStore implements CacheStore {
   private backend: Promise<Backend> | null = null;
   private queued: Array<() => void> = [];
   private flushScheduled = false;
+  private readOnce = false;
   /** Settles when the start no longer needs the thread and the network for itself. */
   private started: Promise<void> = Promise.resolve();
 
@@ -166,7 +167,13 @@ export class SqliteCacheStore implements CacheStore {
   async get(key: string): Promise<CacheEntry | undefined> {
     this.flush();
     const row = (await this.run('getBytes', [key])) as StoredAnswer | undefined;
-    return row && { ...row, body: decodeBody(row.body) };
+    const entry = row && { ...row, body: decodeBody(row.body) };
+    if (!this.readOnce) {
+      this.readOnce = true;
+      // The start bench times the first stored read up to here.
+      if (typeof performance !== 'undefined') performance.mark('cache:first-read');
+    }
+    return entry;
   }
 
   set(entry: CacheEntry): Promise<void> {
