@@ -1,5 +1,4 @@
 import { defineAsyncComponent, h, markRaw, render, shallowRef, triggerRef, type AppContext, type Component } from 'vue';
-import { modalController } from '@ionic/vue';
 import { HOME_ROUTE, registry } from './registry';
 
 /** A page module as `import()` gives it. */
@@ -83,6 +82,8 @@ export class Navigator {
   private views = new Map<string, Component>();
   /** The ion-nav step that runs last, while a page's module is loading; null when idle. */
   private pending: Promise<void> | null = null;
+  /** The app's context, as the root gave it: overlays build their Vue components in it. */
+  appContext: AppContext | null = null;
   /** Changes whenever the stack does, so views can react to the top route. */
   readonly topName = shallowRef<string>(HOME_ROUTE);
 
@@ -100,6 +101,7 @@ export class Navigator {
    * removed pages mounted (and their hosts in the DOM), so it is not used.
    */
   pageDelegate(appContext: AppContext | null): PageDelegate {
+    this.appContext = appContext;
     return {
       attachViewToDom(parent, component, props = {}, classes) {
         const host = document.createElement('div');
@@ -271,6 +273,7 @@ export class Navigator {
       this.closeRoute(route.entry, undefined, false);
       return route.promise as Promise<T | undefined>;
     }
+    const { modalController } = await import('./overlays');
     const modal = (await modalController.create({
       component: markRaw(component) as never,
       componentProps: props,
