@@ -19,6 +19,19 @@ export function gzipOf(dir, pathname) {
   return weights.get(file);
 }
 
+/**
+ * Waits for a condition in the page by asking it every 50 ms. Playwright's own waiting would
+ * first load its injected script into the page, which costs the page's thread about 30 ms at 4x
+ * in the middle of the start being measured.
+ */
+async function poll(page, condition, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(condition).catch(() => false))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${condition}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Runs in the page before its scripts: long tasks and the moment the first card is in. */
 function probe(selector) {
   window.__longTasks = [];
@@ -55,7 +68,7 @@ export async function startContext(browser, { dir, url, selector, throttle = 1 }
     state.atCard = null;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await navigate();
-    await page.waitForFunction(() => window.__firstCard !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 60_000, polling: 50 });
+    await poll(page, () => window.__firstCard !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
     // Long tasks are reported once they have ended.
     await page.waitForTimeout(150 * throttle);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -100,7 +113,7 @@ export async function startContext(browser, { dir, url, selector, throttle = 1 }
 
 /** Waits until the app's cache holds the resource list on disk (the answer is written after the card). */
 export async function appStored(page) {
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('brasvel.responseCache.index') ?? '{}')).some((k) => k.includes('get_item_by_type_v3')), null, { timeout: 30_000, polling: 50 });
+  await poll(page, () => Object.keys(JSON.parse(localStorage.getItem('brasvel.responseCache.index') ?? '{}')).some((k) => k.includes('get_item_by_type_v3')));
   // A read runs after the writes queued before it.
   await page.evaluate(() => window.brasvelTest.app.responseCache.store.get('GET none'));
   await page.waitForTimeout(300);
