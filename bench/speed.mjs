@@ -1,42 +1,143 @@
 #!/usr/bin/env node
-// Every browser speed figure in one run, from one build of the app and of the bench pages:
-// first-frame JavaScript against a bare Ionic Vue page, time to the first card (cold and warm,
-// 60 and 3,000 items), a stored answer against a loopback round trip, and touch-flick frames.
-// Each figure is also given as a ratio to its goal or its reference, measured in this run.
-// Run: node bench/speed.mjs [--runs 5]
-import { arg, buildApp, buildBenchPages, buildStarterBarePage, launch, printTable } from './browserStack.mjs';
-import { describeFirstFrameJs, runFirstFrameJs } from './firstFrameJs.mjs';
-import { runFirstCard } from './firstCard.mjs';
-import { runStoredAnswer } from './storedAnswer.mjs';
-import { describeFlicks, runFlick } from './flick.mjs';
+// The start-up goals, judged in one run from one build of the app and of the bare Ionic Vue page
+// (built as Ionic's Vue starter builds it), in headless Chromium at 393x851 on loopback, at full
+// speed and with the page's main thread slowed 4x (CDP Emulation.setCPUThrottlingRate; the
+// cache worker's thread is not slowed). The starts are interleaved: every round starts each
+// page once, cold (a new context) and warm (the same context again). Prints PASS or FAIL per
+// goal and exits non-zero when one fails. It is a benchmark, not part of the test command.
+// Run: node bench/speed.mjs [--runs 5] [--all]   (--all adds the stored-answer and flick benches)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { arg, buildApp, buildBenchPages, buildStarterBarePage, launch, median, printTable, stack, summary } from './browserStack.mjs';
+import { APP_CARD, BARE_CARD, appStored, readBreakdown, startContext } from './startup.mjs';
 
 const runs = Number(arg('runs', 5));
+const all = process.argv.includes('--all');
 const outDir = await buildApp();
-const pagesDir = await buildBenchPages();
 const starterDir = await buildStarterBarePage();
 const browser = await launch();
+const app60 = await stack(outDir, 60);
+const app3000 = await stack(outDir, 3000);
+const bare = await stack(starterDir, 60);
 
-const js = await runFirstFrameJs({ outDir, pagesDir, starterDir, browser });
-const cards = await runFirstCard({ outDir, browser, runs });
-const stored = await runStoredAnswer({ pagesDir, browser, runs: Math.max(15, runs * 3) });
-const flicks = await runFlick({ outDir, browser, runs: Math.min(runs, 3) });
+const kinds = [
+  { id: 'app60', dir: outDir, url: app60.url, selector: APP_CARD, app: true },
+  { id: 'app3000', dir: outDir, url: app3000.url, selector: APP_CARD, app: true },
+  { id: 'bare', dir: starterDir, url: `${bare.url}bare.html`, selector: BARE_CARD, app: false },
+];
+const results = {};
+const record = (key, value) => (results[key] ??= []).push(value);
+
+async function startPair(kind, throttle) {
+  const c = await startContext(browser, { dir: kind.dir, url: kind.url, selector: kind.selector, throttle });
+  const cold = await c.cold();
+  if (kind.app) await appStored(c.page);
+  else await c.page.waitForTimeout(300);
+  const warm = await c.warm();
+  await c.close();
+  return { cold, warm };
+}
+
+// The first starts of a browser run are slower: one round is not counted.
+for (let round = -1; round < runs; round++) {
+  for (const throttle of [1, 4]) {
+    for (const kind of kinds) {
+      const r = await startPair(kind, throttle);
+      if (round < 0) continue;
+      record(`${kind.id}@${throttle}x:cold`, r.cold);
+      record(`${kind.id}@${throttle}x:warm`, r.warm);
+    }
+  }
+  if (round >= 0) process.stdout.write(`round ${round + 1}/${runs} done\n`);
+}
+await Promise.all([app60.close(), app3000.close(), bare.close()]);
+
+const med = (key, f) => median(results[key].map(f));
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const goals = [];
+const goal = (name, pass, detail) => goals.push({ name, pass, detail });
+const over100 = (r) => r.longTasks.filter((d) => d > 100).length;
+
+// Times.
+const rows = [];
+for (const throttle of [1, 4]) {
+  for (const kind of kinds) {
+    for (const phase of ['cold', 'warm']) {
+      const key = `${kind.id}@${throttle}x:${phase}`;
+      const label = `${throttle}x ${kind.id === 'bare' ? 'bare page' : `app, ${kind.id.slice(3)} items`}, ${phase}`;
+      rows.push(summary(`${label}: ${kind.app ? 'first card' : 'first contentful paint'}, ms`, results[key].map((r) => (kind.app ? r.card : r.fcp))));
+      rows.push(summary(`${label}: long tasks before first content, count > 100 ms`, results[key].map(over100)));
+      rows.push(summary(`${label}: longest task before first content, ms`, results[key].map((r) => Math.max(0, ...r.longTasks))));
+    }
+  }
+}
+printTable(`== Starts (${runs} interleaved rounds)`, rows);
+
+// 1. Nothing stored: no engine before the first card; stored answers: the worker starts at once.
+const engineRuns = Object.entries(results).filter(([k]) => k.startsWith('app') && k.endsWith(':cold')).flatMap(([, rs]) => rs);
+const withEngine = engineRuns.filter((r) => r.engineBeforeCard.length > 0);
+goal('1. cold starts fetch no cache worker and no wasm before the first card', withEngine.length === 0, `${withEngine.length} of ${engineRuns.length} cold starts did (${[...new Set(withEngine.flatMap((r) => r.engineBeforeCard))].join(', ') || 'none'})`);
+const warmCreated = results['app60@1x:warm'].map((r) => r.marks['cache-worker:created'] - r.origin);
+console.log(`\nwarm start, 60 items: cache worker created ${ms(median(warmCreated))} after navigation (median)`);
+
+// 2. Overlay code before the first card: the components' own style texts mark their code.
+const overlayMarks = { modal: 'modal-wrapper', alert: 'alert-button-group', toast: 'toast-wrapper', popover: 'popover-arrow' };
+const loaded = new Set();
+for (const r of results['app60@1x:cold']) {
+  for (const f of r.files.filter((x) => x.path.endsWith('.js'))) {
+    const text = readFileSync(join(outDir, f.path), 'utf8');
+    for (const [name, mark] of Object.entries(overlayMarks)) if (text.includes(mark)) loaded.add(name);
+  }
+}
+goal('2. no overlay code (modal, alert, toast, popover) before the first card', loaded.size === 0, loaded.size ? `loaded: ${[...loaded].join(', ')}` : 'none of them loaded');
+
+// 3. At 4x: first card with 60 items against the bare page's first content; long tasks.
+for (const phase of ['cold', 'warm']) {
+  const app = med(`app60@4x:${phase}`, (r) => r.card);
+  const ref = med(`bare@4x:${phase}`, (r) => r.fcp);
+  goal(`3. 4x, ${phase}: first card, 60 items <= 1.6x the bare page's first content`, app <= 1.6 * ref, `${ms(app)} / ${ms(ref)} = ${(app / ref).toFixed(2)}x`);
+  const appLong = med(`app60@4x:${phase}`, over100);
+  const refLong = med(`bare@4x:${phase}`, over100);
+  goal(`3. 4x, ${phase}: no start-up long task over 100 ms beyond the bare page's`, appLong <= refLong, `${appLong} against ${refLong} (median counts)`);
+}
+
+// 4. At 1x: all JS and wasm before the first card; first card with 3,000 items.
+const appBytes = med('app60@1x:cold', (r) => r.js + r.wasm);
+const bareBytes = med('bare@1x:cold', (r) => r.js + r.wasm);
+goal('4. 1x: JS and wasm before the first card <= 1.1x the bare page', appBytes <= 1.1 * bareBytes, `${kb(appBytes)} / ${kb(bareBytes)} = ${(appBytes / bareBytes).toFixed(2)}x`);
+const card3000 = med('app3000@1x:cold', (r) => r.card);
+goal('4. 1x: first card, 3,000 items, cold <= 250 ms', card3000 <= 250, ms(card3000));
+const sample = results['app60@1x:cold'].at(-1);
+console.log(`\napp, fetched before the first card (one cold start): ${sample.files.map((f) => `${f.path.replace('/assets/', '')} ${kb(f.size)}`).join(', ')}`);
+
+// 5. Warm start: the first stored read from the worker's creation.
+console.log('\n== Warm start: first stored read, from the cache worker\'s creation (medians, ms)');
+console.log('   total |  script |    wasm |    pool |  queued |    read |    back | start');
+for (const key of ['app60@1x:warm', 'app3000@1x:warm', 'app60@4x:warm']) {
+  const b = results[key].map((r) => readBreakdown(r.marks)).filter(Boolean);
+  if (b.length === 0) {
+    console.log(`(no stored read measured) | ${key}`);
+    continue;
+  }
+  const m = (f) => median(b.map((x) => x[f])).toFixed(1).padStart(8);
+  console.log(`${['total', 'script', 'wasm', 'pool', 'queued', 'read', 'back'].map(m).join(' |')} | ${key}`);
+}
+goal('5. the warm start\'s first stored read is timed from the worker\'s creation', results['app60@1x:warm'].every((r) => readBreakdown(r.marks)), 'see the table above');
+
+if (all) {
+  const { runStoredAnswer } = await import('./storedAnswer.mjs');
+  const { describeFlicks, runFlick } = await import('./flick.mjs');
+  const pagesDir = await buildBenchPages();
+  const stored = await runStoredAnswer({ pagesDir, browser, runs: Math.max(15, runs * 3) });
+  printTable('== Stored answer (cache worker, SQLite on OPFS) against a loopback round trip', stored.rows);
+  for (const [n, r] of Object.entries(stored.ratios)) console.log(`${n} items: the stored tier is ${r.toFixed(1)}x faster`);
+  const flicks = await runFlick({ outDir, browser, runs: Math.min(runs, 3) });
+  console.log('\n== Touch flicks through the resource list of 3,000 items');
+  for (const line of describeFlicks(flicks)) console.log(line);
+}
 await browser.close();
 
-console.log('\n== First-frame JavaScript (gzip), before the first card');
-for (const line of describeFirstFrameJs(js)) console.log(line);
-
-printTable(`== Time to the first card (${runs} runs, 393x851)`, cards);
-const at = (m) => cards.find((r) => r.metric.startsWith(m)).median;
-for (const [label, metric, goal] of [
-  ['60 items, cold', '60 items: first card, cold', 400],
-  ['60 items, warm', '60 items: first card, warm', 400],
-  ['3,000 items, cold', '3000 items: first card, cold', 800],
-  ['3,000 items, warm', '3000 items: first card, warm', 500],
-]) console.log(`${label}: ${at(metric).toFixed(0)} ms = ${(at(metric) / goal).toFixed(2)} of the goal ${goal} ms`);
-
-printTable('== Stored answer (cache worker, SQLite on OPFS) against a loopback round trip', stored.rows);
-for (const [n, r] of Object.entries(stored.ratios)) console.log(`${n} items: the stored tier is ${r.toFixed(1)}x faster (goal at 3,000: ≥ 10x)`);
-
-console.log('\n== Touch flicks through the resource list of 3,000 items');
-for (const line of describeFlicks(flicks)) console.log(line);
-process.exit(0);
+console.log('\n== Goals');
+for (const g of goals) console.log(`${g.pass ? 'PASS' : 'FAIL'}  ${g.name}: ${g.detail}`);
+process.exit(goals.every((g) => g.pass) ? 0 : 1);

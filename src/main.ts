@@ -32,14 +32,20 @@ import { catalogueCache } from './app/data/provider/cache/catalogueCache';
 import { TextureProvider } from './app/data/provider/TextureProvider';
 import { addPageTestControls } from './app/routes/pageTestControls';
 import { bindThemeVariables } from './app/theme/colors';
+import { afterFrame } from './kit/frames';
 
 async function main(): Promise<void> {
   // The response cache's database opens in its worker while the app boots, so the first list
-  // request finds it ready.
-  catalogueCache().open();
+  // request finds it ready. Its writes and clean-up wait until the start tab has its list on
+  // screen: a frame drawn after the list was handed over.
+  let started!: () => void;
+  catalogueCache().open(new Promise<void>((resolve) => (started = resolve)));
   await initPlatform();
   // Every start loads the resource list: ask for it now, beside the rest of the boot.
-  TextureProvider.instance.startEarly();
+  void TextureProvider.instance
+    .startEarly()
+    .then(afterFrame)
+    .then(() => setTimeout(started, 0));
   await initializeFirebaseApp();
   getAnalytics();
   void adsSdk().initialize();

@@ -1,6 +1,4 @@
 import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey } from 'vue';
-// Ionic's overlay code the navigator uses; kept to this one import.
-import { modalController } from '@ionic/vue';
 import { HOME_ROUTE, registry } from './registry';
 
 /** A page module as `import()` gives it. */
@@ -134,6 +132,8 @@ export class Navigator<M extends Map_ = Routes> {
   private views = new Map<string, Component>();
   /** The ion-nav step that runs last, while a page's module is loading; null when idle. */
   private pending: Promise<void> | null = null;
+  /** The app's context, as the root gave it: overlays build their Vue components in it. */
+  appContext: AppContext | null = null;
   /** Changes whenever the stack does, so views can react to the top route. */
   readonly topName = shallowRef<string>(HOME_ROUTE);
 
@@ -151,6 +151,7 @@ export class Navigator<M extends Map_ = Routes> {
    * delegate keeps removed pages mounted (and their hosts in the DOM), so it is not used.
    */
   pageDelegate(appContext: AppContext | null): PageDelegate {
+    this.appContext = appContext;
     return {
       attachViewToDom(parent, component, props = {}, classes) {
         const { route, component: page } = component as PageEntry;
@@ -377,6 +378,8 @@ export class Navigator<M extends Map_ = Routes> {
       return route.promise;
     }
     // Closed while its view was loading: it is never built.
+    if (route.entry.settled) return route.promise;
+    const { modalController } = await import('./overlays');
     if (route.entry.settled) return route.promise;
     const modal = (await modalController.create({
       component: RouteScope as never,

@@ -1,7 +1,7 @@
-import { toastController } from '@ionic/vue';
 
 /** A short red message at the bottom of the screen. */
 export async function showSnackbar(title: string, message: string, opts: { color?: string; duration?: number; position?: 'top' | 'bottom' } = {}): Promise<void> {
+  const { toastController } = await import('./overlays');
   const toast = await toastController.create({
     header: title,
     message,

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/vue';
 import { isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
 import { cordovaGlobal } from './cordovaGlobal';
@@ -94,6 +93,7 @@ export class BrowserConsent implements Consent {
   async showConsentForm(): Promise<void> {
     if (this.failForm) throw new Error('consent: form could not be shown');
     this.formsShown++;
+    const { alertController } = await import('@/kit/overlays');
     const alert = await alertController.create({
       header: 'Consent (test form)',
       message: 'On a device the ads network shows its consent form here.',

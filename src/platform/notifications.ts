@@ -2,7 +2,6 @@ import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { toastController } from '@ionic/vue';
 import { isIOS, isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
 import { deviceFileUrl } from './files';
@@ -277,6 +276,7 @@ export class BrowserNotifications implements Notifications {
   }
   async show(n: LocalNotification) {
     this.shown.push(n);
+    const { toastController } = await import('@/kit/overlays');
     const toast = await toastController.create({
       header: n.title,
       message: n.body,

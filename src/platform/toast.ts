@@ -1,5 +1,4 @@
 import { Toast } from '@capacitor/toast';
-import { toastController } from '@ionic/vue';
 import { isNative } from '@/kit/platform';
 import { addTestControl } from './testControls';
 
@@ -22,6 +21,7 @@ export async function showToast(text: string, opts: ToastOptions = {}): Promise<
     await Toast.show({ text, duration: opts.long ? 'long' : 'short', position: opts.position ?? 'bottom' });
     return;
   }
+  const { toastController } = await import('@/kit/overlays');
   const toast = await toastController.create({
     message: text,
     duration: opts.long ? 3500 : 2000,

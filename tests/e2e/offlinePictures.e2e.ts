@@ -32,6 +32,8 @@ describe('pictures off line', () => {
     const online = await cardPictures(page, 2);
     const carousel = page.locator('[data-testid="resource-tab"] [data-testid="carousel-page"] .net-image img.loaded');
     await carousel.first().waitFor();
+    // The lists are stored after the first card is up; a read runs after the writes before it.
+    await page.evaluate(() => window.brasvelTest.app.responseCache.store.get('GET none'));
 
     await stack.catalogue.close();
     await page.reload();

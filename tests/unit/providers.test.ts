@@ -187,6 +187,19 @@ describe('the resource list asked for at start-up', () => {
     expect(p.net.sent).toHaveLength(2);
   });
 
+  it('the start-up request tells when its answer is with the first plain load', async () => {
+    const p = providers();
+    p.net.set({ kind: 'ok', body: listBody('a1') });
+    let handedOver = false;
+    void p.texture.startEarly().then(() => (handedOver = true));
+    await vi.waitFor(() => expect(p.net.sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(handedOver).toBe(false);
+    const items = await p.texture.getTextureItems();
+    expect(ids(items)).toEqual(['a1']);
+    await vi.waitFor(() => expect(handedOver).toBe(true), { timeout: 100 });
+  });
+
   it.each([
     ['taken at once: the failure is the answer', 0, 'timeOut'],
     ['taken after the first screens waited: asked again', TextureProvider.earlyKeepMs + 1, ['c1']],

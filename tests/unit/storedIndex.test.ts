@@ -6,6 +6,7 @@ import { StoredIndex } from '@/app/data/provider/cache/StoredIndex';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { TieredCacheStore } from '@/app/data/provider/cache/TieredCacheStore';
 import type { CacheEntry, CacheStore } from '@/app/data/provider/cache/CacheStore';
+import { SqliteCacheStore } from '@/app/data/provider/cache/sqliteCacheStore';
 import { DAY, fakeCatalogue, listBody } from './support/fakeCatalogue';
 
 const BASE = 'http://catalogue.test/mine-craft-sv/index.php/';
@@ -113,6 +114,37 @@ describe('index of stored answers', () => {
     expect(['a', 'b', 'c'].map((k) => second.storedAt(k))).toEqual([null, 25, 30]);
     second.pruned(26);
     expect(['b', 'c'].map((k) => new StoredIndex(storage).storedAt(k))).toEqual([null, 30]);
+  });
+
+  it.each([
+    ['holds nothing: the database stays closed until the start is over, then writes and prunes', false],
+    ['holds answers: the database opens at once', true],
+  ])('a start whose index %s', async (_name, holds) => {
+    const storage = fakeStorage();
+    if (holds) new StoredIndex(storage).stored('GET http://x/old', T0 - DAY);
+    const db = new SqliteCacheStore(new StoredIndex(storage));
+    const connect = vi.spyOn(db as unknown as { connect(): Promise<unknown> }, 'connect');
+    let started!: () => void;
+    db.open(new Promise<void>((r) => (started = r)));
+    const entry: CacheEntry = { key: 'GET http://x/a', status: 200, headers: {}, body: '[1]', storedAt: T0 };
+    const written = db.set(entry);
+    const pruned = db.prune(T0 - 10 * DAY);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(connect).toHaveBeenCalledTimes(holds ? 1 : 0);
+    started();
+    await Promise.all([written, pruned]);
+    expect(connect.mock.calls.length).toBeGreaterThan(0);
+    expect(await db.get(entry.key)).toEqual(entry);
+    await db.recover();
+  });
+
+  it('tells whether anything is stored, when it can', () => {
+    const storage = fakeStorage();
+    const index = new StoredIndex(storage);
+    expect(index.holdsAnswers()).toBe(false);
+    index.stored('a', 10);
+    expect(new StoredIndex(storage).holdsAnswers()).toBe(true);
+    expect(new StoredIndex(null).holdsAnswers()).toBeUndefined();
   });
 
   it.each([

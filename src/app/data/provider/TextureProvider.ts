@@ -12,7 +12,7 @@ export class TextureProvider extends CatalogueListProvider {
   static readonly receiveTimeoutMs = 30_000;
   private static _instance: TextureProvider | null = null;
   /** The list asked for during start-up, until the first plain load takes it. */
-  private early: { answer: Promise<AddonsItem[] | 'timeOut' | null>; at: number } | null = null;
+  private early: { answer: Promise<AddonsItem[] | 'timeOut' | null>; at: number; handedOver: Promise<void>; handOver: () => void } | null = null;
   /** A start-up answer older than this is not handed on (the first screens may have waited for the user). */
   static readonly earlyKeepMs = 10_000;
 
@@ -32,14 +32,23 @@ export class TextureProvider extends CatalogueListProvider {
   /**
    * Asks for the list while the app is still starting (every start loads it), so the answer
    * or the stored copy is on its way before the start screen is built; the first plain load
-   * takes this request instead of sending its own.
+   * takes this request instead of sending its own. Settles once the answer is with that load
+   * (just before the load goes on with it), or once it is let go.
    */
-  startEarly(): void {
-    if (this.early) return;
+  startEarly(): Promise<void> {
+    if (this.early) return this.early.handedOver;
     const answer = this.getTextureItems();
     // Its failure is the taker's to see; untaken, it is no error of anyone's.
     answer.catch(() => undefined);
-    this.early = { answer, at: Date.now() };
+    let settle!: () => void;
+    const handedOver = new Promise<void>((resolve) => (settle = resolve));
+    const expiry = setTimeout(settle, TextureProvider.earlyKeepMs);
+    const handOver = () => {
+      clearTimeout(expiry);
+      settle();
+    };
+    this.early = { answer, at: Date.now(), handedOver, handOver };
+    return handedOver;
   }
 
   /** The resource list: items, "timeOut" (time-out), an empty list (failure) or null (status other than 200). */
@@ -48,7 +57,11 @@ export class TextureProvider extends CatalogueListProvider {
     if (early && !isFetchNewData) {
       this.early = null;
       const age = Date.now() - early.at;
-      if (age >= 0 && age < TextureProvider.earlyKeepMs) return early.answer;
+      if (age >= 0 && age < TextureProvider.earlyKeepMs) {
+        void early.answer.then(early.handOver, early.handOver);
+        return early.answer;
+      }
+      early.handOver();
     }
     return fetchItemList(
       this.listClient,

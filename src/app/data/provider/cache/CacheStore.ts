@@ -19,8 +19,12 @@ export interface CacheStore {
   prune(before: number): Promise<void>;
   /** Called after the store failed, before the failed request is repeated. */
   recover?(): Promise<void>;
-  /** Starts opening the store now, so that the first request finds it ready. */
-  open?(): void;
+  /**
+   * Starts opening the store now, so that the first request finds it ready. Work that no read
+   * waits for (opening a store that holds nothing, dropping old answers, writing) waits until
+   * `untilStarted` settles.
+   */
+  open?(untilStarted?: Promise<unknown>): void;
   /**
    * Whether the store can tell, without reading, when the answer to `key` was stored: a time,
    * null when it holds none, undefined when it cannot tell. Nothing younger than the time given

@@ -94,9 +94,12 @@ export class ResponseCache {
     });
   }
 
-  /** Starts opening the store at once (at start-up, beside the rest of the boot). */
-  open(): void {
-    this.store.open?.();
+  /**
+   * Starts opening the store at once (at start-up, beside the rest of the boot); what no read
+   * needs waits until `untilStarted` settles.
+   */
+  open(untilStarted?: Promise<unknown>): void {
+    this.store.open?.(untilStarted);
   }
 
   /** Called by a client after the store failed, before it repeats the request. */

@@ -44,6 +44,15 @@ export class StoredIndex {
     return this.entries.get(key) ?? null;
   }
 
+  /**
+   * Whether any answer is on disk, as far as the index knows: false lets a start leave the
+   * database closed until there is something to write; undefined when it cannot tell.
+   */
+  holdsAnswers(): boolean | undefined {
+    if (!this.storage || !this.tracking) return undefined;
+    return this.entries.size > 0;
+  }
+
   /** The database's own list, read when it opened. */
   adopt(report: StoredIndexReport): void {
     if (!report.persistent) {

@@ -55,9 +55,9 @@ export class TieredCacheStore implements CacheStore {
     await this.disk?.prune(before);
   }
 
-  open(): void {
-    this.memory.open?.();
-    this.disk?.open?.();
+  open(untilStarted?: Promise<unknown>): void {
+    this.memory.open?.(untilStarted);
+    this.disk?.open?.(untilStarted);
   }
 
   async recover(): Promise<void> {

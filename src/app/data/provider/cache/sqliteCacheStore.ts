@@ -12,6 +12,7 @@ interface Backend {
 }
 
 const OP_TIMEOUT_MS = 10_000;
+const noop = () => undefined;
 
 function runsInNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
@@ -83,15 +84,19 @@ async function inProcessBackend(): Promise<Backend> {
 }
 
 /**
- * The cache's SQLite database, opened by `open()` at start-up (or else on first use), beside
- * the rest of the boot. Reads go out at once; writes wait for the next task, so an answer is
- * shown before it is stored, and any read flushes the writes queued before it, so it sees them.
- * Every failure surfaces as a DatabaseException.
+ * The cache's SQLite database, opened by `open()` at start-up when it holds answers (or else on
+ * first use), beside the rest of the boot. Reads go out at once; writes wait for the start gate
+ * given to `open()` and then for the next task, so an answer is shown before it is stored, and
+ * any read flushes the writes queued before it, so it sees them. Every failure surfaces as a
+ * DatabaseException.
  */
 export class SqliteCacheStore implements CacheStore {
   private backend: Promise<Backend> | null = null;
   private queued: Array<() => void> = [];
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private flushScheduled = false;
+  private readOnce = false;
+  /** Settles when the start no longer needs the thread and the network for itself. */
+  private started: Promise<void> = Promise.resolve();
 
   /** `index`: what the database holds, remembered across runs (the page's storage by default). */
   constructor(private readonly index: StoredIndex = new StoredIndex()) {}
@@ -101,8 +106,12 @@ export class SqliteCacheStore implements CacheStore {
     return (!import.meta.env.PROD && runsInNode()) || typeof Worker !== 'undefined';
   }
 
-  open(): void {
-    void this.connect().catch(() => undefined);
+  open(untilStarted?: Promise<unknown>): void {
+    if (untilStarted) this.started = untilStarted.then(noop, noop);
+    // With nothing stored no request reads the database: loading its engine (the worker's
+    // script and the wasm) would only compete with the start, so the first write opens it.
+    if (this.index.holdsAnswers() === false) return;
+    void this.connect().catch(noop);
   }
 
   private connect(): Promise<Backend> {
@@ -131,17 +140,21 @@ export class SqliteCacheStore implements CacheStore {
     }
   }
 
-  /** Queues a write for the next task; operations leave in the order they were asked for. */
+  /**
+   * Queues a write for the next task after the start; operations leave in the order they were
+   * asked for.
+   */
   private later(op: CacheDbOp, args: unknown[]): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queued.push(() => void this.run(op, args).then(() => resolve(), reject));
-      this.flushTimer ??= setTimeout(() => this.flush(), 0);
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      void this.started.then(() => setTimeout(() => this.flush(), 0));
     });
   }
 
   private flush(): void {
-    if (this.flushTimer) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
+    this.flushScheduled = false;
     const queued = this.queued;
     this.queued = [];
     for (const send of queued) send();
@@ -154,7 +167,13 @@ export class SqliteCacheStore implements CacheStore {
   async get(key: string): Promise<CacheEntry | undefined> {
     this.flush();
     const row = (await this.run('getBytes', [key])) as StoredAnswer | undefined;
-    return row && { ...row, body: decodeBody(row.body) };
+    const entry = row && { ...row, body: decodeBody(row.body) };
+    if (!this.readOnce) {
+      this.readOnce = true;
+      // The start bench times the first stored read up to here.
+      if (typeof performance !== 'undefined') performance.mark('cache:first-read');
+    }
+    return entry;
   }
 
   set(entry: CacheEntry): Promise<void> {
@@ -174,10 +193,11 @@ export class SqliteCacheStore implements CacheStore {
 
   /**
    * Dropping old answers changes no read's outcome (reads check the age) and no write's, so it
-   * waits for the next task and does not hold up a read queued behind it.
+   * waits for the start and the next task and does not hold up a read queued behind it.
    */
   async prune(before: number): Promise<void> {
     this.index.pruned(before);
+    await this.started;
     await new Promise((resolve) => setTimeout(resolve, 0));
     await this.run('prune', [before]);
   }

@@ -13,6 +13,8 @@ export interface WorkerRequest {
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 const DB_FILE = '/response-cache.sqlite3';
+// Marks for the start bench: the worker's script (with the engine's glue) is in and running.
+performance.mark('cache-worker:script');
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -52,11 +54,14 @@ async function open(): Promise<CacheDb> {
     },
   };
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (m) => console.error('sqlite:', m) });
+  performance.mark('cache-worker:wasm');
   try {
     // The database and its journal are the only files: a small pool opens faster.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brasvel-response-cache', directory: '.brasvel-response-cache', initialCapacity: 3 });
     try {
-      return new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
+      const opened = new CacheDb(withBytes(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE)), true);
+      performance.mark('cache-worker:pool');
+      return opened;
     } catch (err) {
       // A damaged cache file is worth nothing: start it afresh.
       console.error('response cache: stored database unreadable, starting a new one', err);
@@ -73,13 +78,21 @@ const db: Promise<CacheDb> = open();
 // An open that failed is reported by every operation; the page then starts a new worker.
 db.catch(() => undefined);
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+let firstRead = false;
 
 scope.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = ev.data;
   let reply: WorkerReply;
   const transfer: Transferable[] = [];
   try {
-    const value = runCacheDbOp(await db, op, args);
+    const opened = await db;
+    const first = op === 'getBytes' && !firstRead;
+    if (first) performance.mark('cache-worker:read-start');
+    const value = runCacheDbOp(opened, op, args);
+    if (first) {
+      firstRead = true;
+      performance.mark('cache-worker:read-end');
+    }
     const body = (value as { body?: unknown } | undefined)?.body;
     if (body instanceof Uint8Array && body.byteLength > 0) transfer.push(body.buffer);
     reply = { id, ok: true, value };
