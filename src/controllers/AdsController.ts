@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Component } from 'vue';
+import { ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { isAndroid, isIOS } from '@/kit/platform';
 import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
@@ -34,23 +34,35 @@ export class AdsController extends Controller {
   }
 
   readonly storage = keyValueStore;
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    nativePlaceholder: shallowRef<Component | null>(null),
+    showNativeAdsList: ref(true),
+    showNativeAdsListCreate: ref(true),
+    typeBanner: ref<TypeBanner>(TypeBanner.Home),
+    interstitialLoadAttempts: ref(0),
+    bannerAd: shallowRef<BannerAd | null>(null),
+    isBannerLoaded: ref(false),
+    changes: ref(0),
+  };
   /** The placeholder view most recently built by a native-ad slot. */
-  readonly nativePlaceholder = shallowRef<Component | null>(null);
+  readonly nativePlaceholder: Readonly<ShallowRef<Component | null>> = this.state.nativePlaceholder;
   setNativePlaceholder(view: Component | null): void {
-    this.nativePlaceholder.value = view;
+    this.state.nativePlaceholder.value = view;
   }
   /** The list-ad switch: lists show an ad at a marker only while it is on. */
-  readonly showNativeAdsList = ref(true);
+  readonly showNativeAdsList: Readonly<Ref<boolean>> = this.state.showNativeAdsList;
   /** The creator's list-ad switch: the creator's category and texture lists carry markers while it is on. */
-  readonly showNativeAdsListCreate = ref(true);
-  readonly typeBanner = ref<TypeBanner>(TypeBanner.Home);
-  readonly interstitialLoadAttempts = ref(0);
+  readonly showNativeAdsListCreate: Readonly<Ref<boolean>> = this.state.showNativeAdsListCreate;
+  /** The screen that owns the shared banner. */
+  readonly typeBanner: Readonly<Ref<TypeBanner>> = this.state.typeBanner;
+  readonly interstitialLoadAttempts: Readonly<Ref<number>> = this.state.interstitialLoadAttempts;
   readonly testDeviceIds: string[] = [...settings.ads.testDeviceIds];
   interstitialAd: FullScreenAd | null = null;
-  readonly bannerAd = shallowRef<BannerAd | null>(null);
-  readonly isBannerLoaded = ref(false);
+  readonly bannerAd: Readonly<ShallowRef<BannerAd | null>> = this.state.bannerAd;
+  readonly isBannerLoaded: Readonly<Ref<boolean>> = this.state.isBannerLoaded;
   /** The controller's change signal: views bound to the whole controller rebuild when it moves. */
-  readonly changes = ref(0);
+  readonly changes: Readonly<Ref<number>> = this.state.changes;
 
   /** Older name of `isBannerLoaded`, the same observable. */
   get bannerLoaded() {
@@ -68,7 +80,7 @@ export class AdsController extends Controller {
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
     this.bannerAd.value?.dispose();
-    this.bannerAd.value = null;
+    this.state.bannerAd.value = null;
   }
 
   /** First-run steps, the request configuration with the content rating, then the pools and the first interstitial. */
@@ -91,7 +103,7 @@ export class AdsController extends Controller {
       void RemoteConfigService.completer.promise.then((values) => {
         const on = String(values['show_native_detail'] ?? '').toLowerCase() === 'true';
         void this.homeController().then((home) => {
-          if (home) home.showDetailAd.value = on;
+          home?.setShowDetailAd(on);
         });
         if (on) this.initDetailAds();
       });
@@ -111,13 +123,13 @@ export class AdsController extends Controller {
 
   getShowNativeHomeAds(): void {
     void RemoteConfigService.completer.promise.then((values) => {
-      this.showNativeAdsList.value = values['show_native_ads_list'] === true;
+      this.state.showNativeAdsList.value = values['show_native_ads_list'] === true;
     });
   }
 
   getShowNativeCreateAds(): void {
     void RemoteConfigService.completer.promise.then((values) => {
-      this.showNativeAdsListCreate.value = values['show_native_ads_list_create'] === true;
+      this.state.showNativeAdsListCreate.value = values['show_native_ads_list_create'] === true;
     });
   }
 
@@ -171,8 +183,8 @@ export class AdsController extends Controller {
     try {
       const ad = await adsSdk().loadBanner(AdManager.bannerAdUnitId, size, 'anchored');
       console.log('BannerAd loaded...');
-      this.bannerAd.value = ad;
-      this.isBannerLoaded.value = true;
+      this.state.bannerAd.value = ad;
+      this.state.isBannerLoaded.value = true;
     } catch (e) {
       console.log('BannerAd failedToLoad: ' + errorText(e));
     }
@@ -185,11 +197,11 @@ export class AdsController extends Controller {
         (ad) => {
           console.log(`InterstitialAd#${ad.id} loaded, full`);
           this.interstitialAd = ad;
-          this.interstitialLoadAttempts.value = 0;
+          this.state.interstitialLoadAttempts.value = 0;
         },
         (e: unknown) => {
           console.log('InterstitialAd failed to load: ' + errorText(e) + '.');
-          this.interstitialLoadAttempts.value++;
+          this.state.interstitialLoadAttempts.value++;
           this.interstitialAd = null;
           if (this.interstitialLoadAttempts.value <= MAX_INTERSTITIAL_LOAD_ATTEMPTS) this.createInterstitialAd();
         },
@@ -226,9 +238,9 @@ export class AdsController extends Controller {
   /** Makes `banner` the owner and rebuilds every banner frame, also when it already was. */
   changeTypeBanner(banner: TypeBanner): void {
     console.log('typeBannerChange ' + typeBannerText(banner));
-    this.typeBanner.value = banner;
+    this.state.typeBanner.value = banner;
     console.log('typeBannerChange ' + typeBannerText(banner));
-    this.changes.value++;
+    this.state.changes.value++;
   }
 
   /** The home controller, or null; a step later, as when its module was loaded on demand. */
@@ -238,11 +250,11 @@ export class AdsController extends Controller {
   }
 
   hideNativeAds(): void {
-    this.showNativeAdsList.value = false;
+    this.state.showNativeAdsList.value = false;
   }
 
   showNativeAds(): void {
-    this.showNativeAdsList.value = true;
+    this.state.showNativeAdsList.value = true;
   }
 }
 

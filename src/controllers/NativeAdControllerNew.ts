@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue';
+import { shallowRef, triggerRef, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { isAndroid } from '@/kit/platform';
 import { adsSdk, retireNativeAd, type NativeAd, type NativeAdEventType } from '@/platform/adsSdk';
@@ -111,7 +111,9 @@ let nextHash = 1;
 /** A pending native ad: completes once, with the loaded ad or its load error. */
 export class NativeAdHandle {
   readonly hashCode = nextHash++;
-  readonly result = shallowRef<NativeAdResult>({ status: 'pending' });
+  private readonly state = shallowRef<NativeAdResult>({ status: 'pending' });
+  /** Pending until the ad loads or fails; it changes once. */
+  readonly result: Readonly<ShallowRef<NativeAdResult>> = this.state;
   readonly future: Promise<NativeAd>;
   private retired = false;
   private settle!: { resolve(ad: NativeAd): void; reject(e: unknown): void };
@@ -124,7 +126,7 @@ export class NativeAdHandle {
 
   complete(ad: NativeAd): void {
     if (this.result.value.status !== 'pending') return;
-    this.result.value = { status: 'loaded', ad };
+    this.state.value = { status: 'loaded', ad };
     this.settle.resolve(ad);
     if (this.retired) retireNativeAd(ad);
   }
@@ -139,7 +141,7 @@ export class NativeAdHandle {
 
   completeError(error: unknown): void {
     if (this.result.value.status !== 'pending') return;
-    this.result.value = { status: 'failed', error };
+    this.state.value = { status: 'failed', error };
     this.settle.reject(error);
   }
 }
@@ -157,7 +159,9 @@ export class NativeAdControllerNew extends Controller {
   private _adUnitId?: string;
   private _optionsAds?: NativeAdsOption;
   /** The pool, oldest first. */
-  readonly listAds = shallowRef<NativeAdHandle[]>([]);
+  private readonly ads = shallowRef<NativeAdHandle[]>([]);
+  /** The pool's handles, oldest first. */
+  readonly listAds: Readonly<ShallowRef<NativeAdHandle[]>> = this.ads;
   indexAds = 0;
   countRequest = 0;
 
@@ -234,7 +238,7 @@ export class NativeAdControllerNew extends Controller {
   private _getListAds(n: number): void {
     for (let i = 0; i < n; i++) {
       const handle = this._pendingAd(true);
-      this.listAds.value = [...this.listAds.value, handle];
+      this.ads.value = [...this.listAds.value, handle];
     }
     if (this.mainController) {
       triggerRef(this.mainController.listItems);
@@ -250,12 +254,12 @@ export class NativeAdControllerNew extends Controller {
       list = list.slice(1);
     }
     adsData('length ' + list.length);
-    this.listAds.value = [...list, handle];
+    this.ads.value = [...list, handle];
   }
 
   private _clearListAds(): void {
     for (const handle of this.listAds.value) handle.retire();
-    this.listAds.value = [];
+    this.ads.value = [];
   }
 
   /** One request tick; `isRequestNew` empties the pool and refills it at once. */

@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, onActivated, onDeactivated, ref, type ComputedRef } from 'vue';
+import { computed, getCurrentInstance, onActivated, onDeactivated, ref, type ComputedRef, type Ref } from 'vue';
 import { navigator, useRouteId } from '@/kit/navigator';
 
 /**
@@ -17,7 +17,11 @@ const visibleRouteId = computed<string | null>(() => {
 
 export const pageVisibility = {
   /** The home frame's drawer is open, opening or closing. */
-  drawerOpen,
+  drawerOpen: drawerOpen as Readonly<Ref<boolean>>,
+  /** The drawer starts to open, or has closed. */
+  setDrawerOpen(open: boolean): void {
+    drawerOpen.value = open;
+  },
   /** The id of the route the user sees, or null while the drawer covers it. */
   visibleRouteId,
 };

@@ -14,6 +14,7 @@ import { AD_MARKER, type DisplayEntry } from '@/app/modules/main_module/displayL
 import { showToast } from '@/platform/toast';
 import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
   default: defineComponent({ name: 'DetailPage', render: () => null }),
@@ -50,7 +51,7 @@ describe('display list view', () => {
     expect(ads).toHaveLength(1);
     // No native ad has loaded: the slot shows the house ad.
     expect(ads[0].find('[data-testid="house-ad"]').exists()).toBe(true);
-    env.ads.showNativeAdsList.value = false;
+    env.ads.hideNativeAds();
     await nextTick();
     expect(w.find('[data-testid="ad-card"]').exists()).toBe(false);
     expect(w.findAll('[data-testid="item-card"]')).toHaveLength(3);
@@ -177,7 +178,7 @@ describe('main page and its bottom bar', () => {
     vi.useFakeTimers();
     const { env, w } = await mainPage();
     const create = find(CreateController);
-    create.listEntity.value = [{ kept: true }] as never;
+    writable(create.listEntity).value = [{ kept: true }] as never;
     env.main.creatorItems = [{ stored: true }];
     let close!: () => void;
     const push = vi.spyOn(navigator, 'push').mockImplementation(() => new Promise((r) => (close = () => r(undefined))));

@@ -290,7 +290,7 @@ describe('favourites page', () => {
     { n: 3, layout: ['card', 'card', 'ad', 'card'] },
   ])('puts an ad card at every marker, whatever the list-ad switch says ($n favourites)', async ({ n, layout }) => {
     const { main, ads } = await setUp();
-    ads.showNativeAdsList.value = false;
+    ads.hideNativeAds();
     for (const it of items(n)) main.savePrefFavoriteItem(it);
     const w = mount(FavoritePage, { attachTo: document.body });
     await flushPromises();

@@ -9,6 +9,7 @@ import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/downloadInstallAddon', () => ({
   downloadInstallAddon: vi.fn(),
@@ -137,8 +138,8 @@ describe('opening the detail page from a card', () => {
     nativeAdPools.homeNativeAds = home;
     nativeAdPools.detailNativeAds = detailPool;
     const stop = vi.spyOn(env.detail, 'stopDownload');
-    env.detail.isDownloading.value = true;
-    env.detail.downloadProgress.value = 0.4;
+    writable(env.detail.isDownloading).value = true;
+    writable(env.detail.downloadProgress).value = 0.4;
     const seen: unknown[] = [];
     env.main.listItemsAds.value = items(2);
     const { watch } = await import('vue');

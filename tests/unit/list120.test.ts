@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import ListItemShader120 from '@/screen/ListItemShader120.vue';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
   default: defineComponent({ name: 'DetailPage', render: () => null }),
@@ -20,7 +21,7 @@ afterEach(() => {
 
 async function open(n: number, adsOn = true) {
   const env = await setUpViews();
-  env.ads.showNativeAdsList.value = adsOn;
+  writable(env.ads.showNativeAdsList).value = adsOn;
   const list = items(n);
   const w = mount(ListItemShader120, { props: { items: list }, attachTo: document.body, global: { stubs } });
   await flushPromises();

@@ -9,6 +9,7 @@ import { SortType } from '@/app/modules/main_module/sortItems';
 import { MyAppSize } from '@/utils/MyAppSize';
 import { AddonsItem } from '@/models/addonsItem';
 import { DateTime } from '@/utils/DateTime';
+import { writable } from './support/writable';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -34,7 +35,7 @@ function setup(answer: () => unknown, opts: { tablet?: boolean; adsOn?: boolean 
   MyAppSize.resetForTest();
   Object.assign(MyAppSize.instance, { isInitialized: true, isPhone: !opts.tablet });
   ads = registry.put(new AdsController());
-  ads.showNativeAdsList.value = opts.adsOn ?? true;
+  writable(ads.showNativeAdsList).value = opts.adsOn ?? true;
   const repository = { getTextureItems: vi.fn(async () => answer()) } as unknown as TextureRepository & { getTextureItems: ReturnType<typeof vi.fn> };
   const controller = registry.put(new TextureController({ repository }));
   return { controller, repository };

@@ -8,6 +8,7 @@ import { CreateController } from '@/app/modules/create_module/CreateController';
 import { ProjectItems } from '@/models/ProjectItems';
 import ListItemsPage from '@/app/modules/list_items_module/ListItemsPage.vue';
 import { setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 const originalDeps = CreateController.deps;
 afterEach(() => {
@@ -65,7 +66,7 @@ describe('category list', () => {
 
   it('passes an item from the grid on as its own result; with the creator switch off the grid has no markers', async () => {
     const { env, w, create } = await categoryList();
-    env.ads.showNativeAdsListCreate.value = false;
+    writable(env.ads.showNativeAdsListCreate).value = false;
     const picked = ProjectItems.fromJson({ item_name: 'b0_shield' });
     vi.spyOn(navigator, 'push').mockResolvedValue(picked);
     const closeFrom = vi.spyOn(navigator, 'closeFrom').mockImplementation(() => {});

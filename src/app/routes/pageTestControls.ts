@@ -41,7 +41,7 @@ export function addPageTestControls(): void {
     async open(json: JsonMap, opts: { isSearchPage?: boolean } = {}): Promise<void> {
       const detail = find(DetailController);
       const closed = navigator.push('/detail', { addonsItem: itemOf(json), isSearchPage: opts.isSearchPage ?? false });
-      detail.bannerVisible.value = false;
+      detail.hideBanner();
       await closed;
       detail.stopDownload();
     },

@@ -22,6 +22,7 @@ import { NativeAdControllerNew, homeAdsOption } from '@/controllers/NativeAdCont
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { pageVisibility } from '@/controllers/pageVisibility';
 import { setUpViews } from '../support/catalogueViews';
+import { writable } from '../support/writable';
 
 let sdk: StandInAds;
 beforeEach(() => {
@@ -40,8 +41,8 @@ const frame = (type: TypeBanner) =>
   mount(HeightAdsWidget, { props: { typeBanner: type, flag: true }, slots: { default: '<p class="page-body">body</p>' }, attachTo: document.body });
 
 function loadBanner(env: Awaited<ReturnType<typeof setUpViews>>) {
-  env.ads.bannerAd.value = { kind: 'anchored', id: 1, platformSize: () => ({ width: 393, height: 50 }), setShown: vi.fn(), dispose: vi.fn() };
-  env.ads.isBannerLoaded.value = true;
+  writable(env.ads.bannerAd).value = { kind: 'anchored', id: 1, platformSize: () => ({ width: 393, height: 50 }), setShown: vi.fn(), dispose: vi.fn() };
+  writable(env.ads.isBannerLoaded).value = true;
 }
 
 describe('banner frame', () => {
@@ -60,10 +61,10 @@ describe('banner frame', () => {
     expect(banner.attributes('style')).toContain('width: 393px; height: 50px');
     expect(creator.find('[data-testid="banner-ad"]').exists()).toBe(false);
 
-    env.detail.bannerVisible.value = false;
+    env.detail.hideBanner();
     await nextTick();
     expect(home.find('[data-testid="banner-ad"]').exists()).toBe(false);
-    env.detail.bannerVisible.value = true;
+    env.detail.showBanner();
     await nextTick();
     expect(home.find('[data-testid="banner-ad"]').exists()).toBe(true);
 
@@ -77,7 +78,7 @@ describe('banner frame', () => {
 
   it('a loaded flag without a held ad draws a 0 by 0 box', async () => {
     const env = await setUpViews();
-    env.ads.isBannerLoaded.value = true;
+    writable(env.ads.isBannerLoaded).value = true;
     const w = frame(TypeBanner.Home);
     await nextTick();
     expect(w.find('[data-testid="banner-ad"]').attributes('style')).toContain('width: 0px; height: 0px');
@@ -113,9 +114,9 @@ describe('native-ad slots', () => {
     await nextTick();
     const box = w.find('[data-testid="native-ad-view"]').element;
     expect(drawIn.mock.calls.map((c) => c[0])).toEqual([box]);
-    pageVisibility.drawerOpen.value = true;
+    pageVisibility.setDrawerOpen(true);
     await nextTick();
-    pageVisibility.drawerOpen.value = false;
+    pageVisibility.setDrawerOpen(false);
     await nextTick();
     w.unmount();
     expect(drawIn.mock.calls.map((c) => c[0])).toEqual([box, null, box, null]);

@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
 import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
@@ -88,24 +88,35 @@ export class CreateController extends Controller {
     prefs: () => SharedPreferces.getInstance(),
   };
 
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    showNativeAd: ref(true),
+    iconPath: ref(''),
+    showCategoryAds: ref(true),
+    listEntity: shallowRef<ProjectItems[]>([]),
+    searchTextController: shallowRef(new TextFieldController()),
+    listDataSelectAds: shallowRef<Array<WithAds<string>>>([]),
+    revision: ref(0),
+  };
   /** The creator screen's native-ad slot is visible. */
-  readonly showNativeAd = ref(true);
+  readonly showNativeAd: Readonly<Ref<boolean>> = this.state.showNativeAd;
   /** Pack icon picked in the export form; empty means the built-in icon. */
-  readonly iconPath = ref('');
+  readonly iconPath: Readonly<Ref<string>> = this.state.iconPath;
   /** The category list draws its markers as ad cards. */
-  readonly showCategoryAds = ref(true);
+  readonly showCategoryAds: Readonly<Ref<boolean>> = this.state.showCategoryAds;
   private _path = '';
   /** The working list, in display order. */
-  readonly listEntity = shallowRef<ProjectItems[]>([]);
+  readonly listEntity: Readonly<ShallowRef<ProjectItems[]>> = this.state.listEntity;
+  // The export form's fields; each field writes its own text.
   readonly nameController = new TextFieldController();
   readonly authorController = new TextFieldController();
   readonly descriptionController = new TextFieldController();
-  /** The texture grid's search box. */
-  readonly searchTextController = shallowRef(new TextFieldController());
+  /** The texture grid's search box; the box writes its text. */
+  readonly searchTextController: Readonly<ShallowRef<TextFieldController>> = this.state.searchTextController;
   /** A copy of the open category's texture list. */
   listDataSelect: string[] = [];
   /** What the texture grid shows: the selection or its search hits, with markers. */
-  readonly listDataSelectAds = shallowRef<Array<WithAds<string>>>([]);
+  readonly listDataSelectAds: Readonly<ShallowRef<Array<WithAds<string>>>> = this.state.listDataSelectAds;
   textureDefault: TextureCategory[] = [];
   listDefaultAds: Array<WithAds<TextureCategory>> = [];
   biomeListDefault: BiomesItem[] = [];
@@ -117,7 +128,7 @@ export class CreateController extends Controller {
   textureColorMap: string[] = [];
   textureMisc: string[] = [];
   /** Bumped by `update`, so views bound to the whole controller rebuild. */
-  readonly revision = ref(0);
+  readonly revision: Readonly<Ref<number>> = this.state.revision;
   /** Completes once the catalogue assets have been read (or failed). */
   textureLoad: Promise<void> = Promise.resolve();
 
@@ -137,11 +148,24 @@ export class CreateController extends Controller {
 
   /** Notifies the views bound to the controller. */
   update(): void {
-    this.revision.value++;
+    this.state.revision.value++;
   }
 
   get path(): string {
     return this._path;
+  }
+
+  /** The pack icon picked in the export form. */
+  setIconPath(path: string): void {
+    this.state.iconPath.value = path;
+  }
+
+  /** Empties the export form: name, author, description and the picked icon. */
+  clearExportForm(): void {
+    this.nameController.text.value = '';
+    this.authorController.text.value = '';
+    this.descriptionController.text.value = '';
+    this.state.iconPath.value = '';
   }
 
   /** Loads each catalogue asset whose list is still empty; a bad asset leaves only its own list empty. */
@@ -213,8 +237,8 @@ export class CreateController extends Controller {
 
   /** Takes the catalogue's copy while the working list is empty; the records are shared. */
   getListEnity(list: readonly unknown[]): void {
-    if (this.listEntity.value.length === 0) this.listEntity.value = [...list] as ProjectItems[];
-    triggerRef(this.listEntity);
+    if (this.listEntity.value.length === 0) this.state.listEntity.value = [...list] as ProjectItems[];
+    triggerRef(this.state.listEntity);
     this.update();
   }
 
@@ -228,14 +252,14 @@ export class CreateController extends Controller {
     if (operation === 'add' && item) list.push(item);
     else if (operation === 'update' && item) list.splice(index, 1, item);
     else if (operation === 'del') list.splice(index, 1);
-    triggerRef(this.listEntity);
+    triggerRef(this.state.listEntity);
     this.update();
     await this.storeList();
   }
 
   /** Replaces the whole working list and stores it. */
   async updateNewListData(items: readonly ProjectItems[]): Promise<void> {
-    this.listEntity.value = [...items];
+    this.state.listEntity.value = [...items];
     this.update();
     await this.storeList();
   }
@@ -260,12 +284,12 @@ export class CreateController extends Controller {
   updateListDataSelect(on: boolean, { type }: { type?: string } = {}): void {
     if (type === undefined) {
       this.listDataSelect = [];
-      this.listDataSelectAds.value = [];
+      this.state.listDataSelectAds.value = [];
       this.searchTextController.value.text.value = '';
       return;
     }
     this.listDataSelect = [...this.listTexture(type)];
-    this.listDataSelectAds.value = this.updateAds(on, [...this.listDataSelect]);
+    this.state.listDataSelectAds.value = this.updateAds(on, [...this.listDataSelect]);
   }
 
   listTexture(name: string): string[] {
@@ -277,24 +301,24 @@ export class CreateController extends Controller {
   listDataSearch(text: string, on: boolean): void {
     const needle = text.toLowerCase();
     const hits = text === '' ? [...this.listDataSelect] : this.listDataSelect.filter((e) => textureBaseName(e).toLowerCase().includes(needle));
-    this.listDataSelectAds.value = this.updateAds(on, hits);
+    this.state.listDataSelectAds.value = this.updateAds(on, hits);
   }
 
   setShowNativeAdFalse(): void {
-    this.showNativeAd.value = false;
+    this.state.showNativeAd.value = false;
     this.update();
   }
 
   setShowNativeAdTrue(): void {
-    this.showNativeAd.value = true;
+    this.state.showNativeAd.value = true;
     this.update();
   }
 
   hideNativeAds(): void {
-    this.showCategoryAds.value = false;
+    this.state.showCategoryAds.value = false;
   }
 
   showNativeAds(): void {
-    this.showCategoryAds.value = true;
+    this.state.showCategoryAds.value = true;
   }
 }

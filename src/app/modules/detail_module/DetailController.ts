@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import axios, { type AxiosInstance } from 'axios';
 import { Controller } from '@/kit/Controller';
 import { find, isRegistered } from '@/kit/registry';
@@ -51,17 +51,32 @@ export class DetailController extends Controller {
   /** Where downloads are written; tests swap in memory. */
   static files: FileAccess & FolderAccess & Partial<FileDownload> = capacitorFiles;
 
-  readonly adIndexToggle = ref(true);
-  readonly bannerVisible = ref(true);
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    adIndexToggle: ref(true),
+    bannerVisible: ref(true),
+    fileName: ref(''),
+    baseName: ref(''),
+    savePath: ref(''),
+    oldFilePath: ref(''),
+    workDir: ref(''),
+    isDownloadDone: ref(false),
+    isDownloading: ref(false),
+    downloadProgress: ref(0),
+  };
+  /** Which of two native ads a page shows; each detail or creator page flips it. */
+  readonly adIndexToggle: Readonly<Ref<boolean>> = this.state.adIndexToggle;
+  /** The shared banner may show: cleared while a detail page opened from a list is up. */
+  readonly bannerVisible: Readonly<Ref<boolean>> = this.state.bannerVisible;
   basePath = '';
-  readonly fileName = ref('');
-  readonly baseName = ref('');
-  readonly savePath = ref('');
-  readonly oldFilePath = ref('');
-  readonly workDir = ref('');
-  readonly isDownloadDone = ref(false);
-  readonly isDownloading = ref(false);
-  readonly downloadProgress = ref(0);
+  readonly fileName: Readonly<Ref<string>> = this.state.fileName;
+  readonly baseName: Readonly<Ref<string>> = this.state.baseName;
+  readonly savePath: Readonly<Ref<string>> = this.state.savePath;
+  readonly oldFilePath: Readonly<Ref<string>> = this.state.oldFilePath;
+  readonly workDir: Readonly<Ref<string>> = this.state.workDir;
+  readonly isDownloadDone: Readonly<Ref<boolean>> = this.state.isDownloadDone;
+  readonly isDownloading: Readonly<Ref<boolean>> = this.state.isDownloading;
+  readonly downloadProgress: Readonly<Ref<number>> = this.state.downloadProgress;
   downloadClient: AxiosInstance | null = null;
   downloadCancelToken = new AbortController();
   /** Settles once `basePath` is known; a download waits for it rather than writing at "/". */
@@ -88,6 +103,24 @@ export class DetailController extends Controller {
     console.log(this.basePath);
   }
 
+  /** Flips which of the two native ads the next page shows. */
+  toggleAdIndex(): void {
+    this.state.adIndexToggle.value = !this.state.adIndexToggle.value;
+  }
+
+  showBanner(): void {
+    this.state.bannerVisible.value = true;
+  }
+
+  hideBanner(): void {
+    this.state.bannerVisible.value = false;
+  }
+
+  /** Whether the last download is done and recorded, so its install dialog may follow. */
+  setDownloadDone(done: boolean): void {
+    this.state.isDownloadDone.value = done;
+  }
+
   get isCancelled(): boolean {
     return this.downloadCancelToken.signal.aborted;
   }
@@ -99,18 +132,18 @@ export class DetailController extends Controller {
 
   /** Stops a running download (second press, "CANCEL", leaving a detail page). */
   stopDownload(): void {
-    this.isDownloadDone.value = false;
+    this.state.isDownloadDone.value = false;
     if (!this.isCancelled) {
       this.downloadClient = null;
       this.downloadCancelToken.abort();
     }
-    this.downloadProgress.value = 0;
-    this.isDownloading.value = false;
+    this.state.downloadProgress.value = 0;
+    this.state.isDownloading.value = false;
   }
 
   showDownloadProgress(received: number, total: number): void {
     if (total === -1 || !(total > 0)) return;
-    this.downloadProgress.value = received / total;
+    this.state.downloadProgress.value = received / total;
   }
 
   /**
@@ -120,8 +153,8 @@ export class DetailController extends Controller {
    * is fetched whole and written once it is in.
    */
   async installTexture(url: string, item?: AddonsItem): Promise<DownloadOutcome> {
-    this.isDownloadDone.value = false;
-    this.isDownloading.value = true;
+    this.state.isDownloadDone.value = false;
+    this.state.isDownloading.value = true;
     if (this.isCancelled) this.downloadCancelToken = new AbortController();
     const token = this.downloadCancelToken;
     const client = axios.create();
@@ -140,8 +173,8 @@ export class DetailController extends Controller {
     }
     // A later download owns the state once it has replaced this one's handle.
     if (!current()) return outcome.kind === 'done' ? outcome : { kind: 'cancelled' };
-    this.isDownloading.value = false;
-    this.isDownloadDone.value = outcome.kind === 'done';
+    this.state.isDownloading.value = false;
+    this.state.isDownloadDone.value = outcome.kind === 'done';
     if (outcome.kind === 'cancelled') return outcome;
     if (outcome.kind === 'failed') console.error('download failed:', outcome.error instanceof Error ? outcome.error.message : outcome.error);
     if (this.downloadClient === client) this.downloadClient = null;
@@ -158,11 +191,11 @@ export class DetailController extends Controller {
     let baseName = names.baseName;
     // Two items whose addresses end alike must not share (or delete) each other's pack.
     if (this.takenByOther(`${this.basePath}/${baseName}.mcpack`, itemId)) baseName = `${baseName}_${idName(itemId)}`;
-    this.fileName.value = names.fileName;
-    this.baseName.value = baseName;
-    this.savePath.value = `${this.basePath}/${baseName}.mcpack`;
-    this.oldFilePath.value = `${this.basePath}/${names.fileName}`;
-    this.workDir.value = `${this.basePath}/${SCRATCH}`;
+    this.state.fileName.value = names.fileName;
+    this.state.baseName.value = baseName;
+    this.state.savePath.value = `${this.basePath}/${baseName}.mcpack`;
+    this.state.oldFilePath.value = `${this.basePath}/${names.fileName}`;
+    this.state.workDir.value = `${this.basePath}/${SCRATCH}`;
     const savePath = this.savePath.value;
 
     const files = DetailController.files;

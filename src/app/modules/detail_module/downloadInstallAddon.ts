@@ -91,13 +91,13 @@ export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { in
     const savePath = detail.savePath.value;
     if (!(await main.savePrefDownloadedItem(item, item.itemId, savePath))) {
       // Not recorded (the message is up): no install dialog, and no pack file that no record names.
-      detail.isDownloadDone.value = false;
+      detail.setDownloadDone(false);
       closeProgress();
       if (!main.listDownloaded.value.some((d) => d.pathFile === savePath)) await DetailController.files.remove(savePath, { fileOnly: true }).catch(() => undefined);
       return;
     }
     if (fromDetail) {
-      detail.isDownloadDone.value = true;
+      detail.setDownloadDone(true);
       item.isDownloaded = true;
       item.pathUrl = savePath;
       triggerRef(main.listItems);

@@ -118,12 +118,13 @@ export class Edit2DController extends Controller {
   currentZoom: ZoomOffset | null = null;
   canvasWidth = 320;
   canvasHeight = 320;
-  viewMatrix: ShallowRef<Matrix4> = shallowRef(Matrix4.identity());
+  private _viewMatrix: ShallowRef<Matrix4> = shallowRef(Matrix4.identity());
   refreshTimer: unknown = null;
   recentColors: number[] = [...INITIAL_RECENT_COLORS];
 
+  private readonly _revision = shallowRef(0);
   /** Advanced by every notification; views read it to rebuild. */
-  readonly revision = shallowRef(0);
+  readonly revision: Readonly<ShallowRef<number>> = this._revision;
   /** Advanced by every load, so a canvas that ends late never resets a newer picture. */
   generation = 0;
 
@@ -144,7 +145,23 @@ export class Edit2DController extends Controller {
 
   /** Every bound view rebuilds. */
   notify(): void {
-    this.revision.value++;
+    this._revision.value++;
+  }
+
+  /** The canvas's zoom and pan; a new document starts from a new one. */
+  get viewMatrix(): Readonly<ShallowRef<Matrix4>> {
+    return this._viewMatrix;
+  }
+
+  /** The pinch zoom moved the picture. */
+  setViewMatrix(matrix: Matrix4): void {
+    this._viewMatrix.value = matrix;
+  }
+
+  /** The tool bar's pick: the tool the canvas paints with next. */
+  selectTool(type: BrushType): void {
+    this.brushType = type;
+    this.notify();
   }
 
   /** Bytes of picture copies the undo history holds now. */
@@ -188,7 +205,7 @@ export class Edit2DController extends Controller {
   getScreenSize(context: ScreenContext): void {
     this.canvasWidth = Math.max(1, Math.floor(context.width - 10 - 8 - 32));
     this.canvasHeight = Math.max(1, Math.floor(context.height - 128 - 244));
-    this.viewMatrix.value = this.fitMatrix(Math.min(this.canvasWidth, this.canvasHeight));
+    this._viewMatrix.value = this.fitMatrix(Math.min(this.canvasWidth, this.canvasHeight));
   }
 
   setZoom(size: Size): void {
@@ -198,7 +215,7 @@ export class Edit2DController extends Controller {
     const side = Math.max(1, Math.min(size.width, size.height));
     this.canvasWidth = side;
     this.canvasHeight = side;
-    this.viewMatrix.value = this.fitMatrix(side);
+    this._viewMatrix.value = this.fitMatrix(side);
     this.setZoomOffset();
   }
 
@@ -417,7 +434,7 @@ export class Edit2DController extends Controller {
     this.brushType = BrushType.Brush;
     this.canvasWidth = 320;
     this.canvasHeight = 320;
-    this.viewMatrix = shallowRef(Matrix4.identity());
+    this._viewMatrix = shallowRef(Matrix4.identity());
     this.refreshTimer = null;
   }
 

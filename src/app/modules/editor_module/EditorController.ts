@@ -90,29 +90,54 @@ const fresh = () => shallowRef(new EditableText('1'));
  */
 export class EditorController extends Controller {
   item: ProjectItems | null = null;
-  readonly isNightVision = ref(false);
-  readonly isSkySetting = ref(false);
-  readonly isWorldSetting = ref(false);
-  readonly isEntitySetting = ref(false);
-  readonly worldSaturation = fresh();
-  readonly worldContrast = fresh();
-  readonly skySaturation = fresh();
-  readonly skyContrast = fresh();
-  readonly entitySaturation = fresh();
-  readonly entityContrast = fresh();
-  readonly nameSkin = ref('');
-  readonly isTextureOnly = ref(true);
-  readonly isNinesliceList = ref(false);
-  readonly nineslice1 = fresh();
-  readonly nineslice2 = fresh();
-  readonly nineslice3 = fresh();
-  readonly nineslice4 = fresh();
-  readonly nineslice = fresh();
-  readonly baseSize1 = fresh();
-  readonly baseSize2 = fresh();
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    isNightVision: ref(false),
+    isSkySetting: ref(false),
+    isWorldSetting: ref(false),
+    isEntitySetting: ref(false),
+    worldSaturation: fresh(),
+    worldContrast: fresh(),
+    skySaturation: fresh(),
+    skyContrast: fresh(),
+    entitySaturation: fresh(),
+    entityContrast: fresh(),
+    nameSkin: ref(''),
+    isTextureOnly: ref(true),
+    isNinesliceList: ref(false),
+    nineslice1: fresh(),
+    nineslice2: fresh(),
+    nineslice3: fresh(),
+    nineslice4: fresh(),
+    nineslice: fresh(),
+    baseSize1: fresh(),
+    baseSize2: fresh(),
+    revision: shallowRef(0),
+  };
+  readonly isNightVision: Readonly<Ref<boolean>> = this.state.isNightVision;
+  readonly isSkySetting: Readonly<Ref<boolean>> = this.state.isSkySetting;
+  readonly isWorldSetting: Readonly<Ref<boolean>> = this.state.isWorldSetting;
+  readonly isEntitySetting: Readonly<Ref<boolean>> = this.state.isEntitySetting;
+  // The value fields: each field view writes its own text.
+  readonly worldSaturation: Readonly<ShallowRef<EditableText>> = this.state.worldSaturation;
+  readonly worldContrast: Readonly<ShallowRef<EditableText>> = this.state.worldContrast;
+  readonly skySaturation: Readonly<ShallowRef<EditableText>> = this.state.skySaturation;
+  readonly skyContrast: Readonly<ShallowRef<EditableText>> = this.state.skyContrast;
+  readonly entitySaturation: Readonly<ShallowRef<EditableText>> = this.state.entitySaturation;
+  readonly entityContrast: Readonly<ShallowRef<EditableText>> = this.state.entityContrast;
+  readonly nameSkin: Readonly<Ref<string>> = this.state.nameSkin;
+  readonly isTextureOnly: Readonly<Ref<boolean>> = this.state.isTextureOnly;
+  readonly isNinesliceList: Readonly<Ref<boolean>> = this.state.isNinesliceList;
+  readonly nineslice1: Readonly<ShallowRef<EditableText>> = this.state.nineslice1;
+  readonly nineslice2: Readonly<ShallowRef<EditableText>> = this.state.nineslice2;
+  readonly nineslice3: Readonly<ShallowRef<EditableText>> = this.state.nineslice3;
+  readonly nineslice4: Readonly<ShallowRef<EditableText>> = this.state.nineslice4;
+  readonly nineslice: Readonly<ShallowRef<EditableText>> = this.state.nineslice;
+  readonly baseSize1: Readonly<ShallowRef<EditableText>> = this.state.baseSize1;
+  readonly baseSize2: Readonly<ShallowRef<EditableText>> = this.state.baseSize2;
 
   /** Advanced by every notification, for views that rebuild as a whole. */
-  readonly revision = shallowRef(0);
+  readonly revision: Readonly<ShallowRef<number>> = this.state.revision;
 
   private readonly deps: EditorDeps;
 
@@ -122,37 +147,37 @@ export class EditorController extends Controller {
   }
 
   update(): void {
-    this.revision.value++;
+    this.state.revision.value++;
   }
 
   private get textModels(): ShallowRef<EditableText>[] {
     return [
-      this.worldSaturation,
-      this.worldContrast,
-      this.skySaturation,
-      this.skyContrast,
-      this.entitySaturation,
-      this.entityContrast,
-      this.nineslice1,
-      this.nineslice2,
-      this.nineslice3,
-      this.nineslice4,
-      this.nineslice,
-      this.baseSize1,
-      this.baseSize2,
+      this.state.worldSaturation,
+      this.state.worldContrast,
+      this.state.skySaturation,
+      this.state.skyContrast,
+      this.state.entitySaturation,
+      this.state.entityContrast,
+      this.state.nineslice1,
+      this.state.nineslice2,
+      this.state.nineslice3,
+      this.state.nineslice4,
+      this.state.nineslice,
+      this.state.baseSize1,
+      this.state.baseSize2,
     ];
   }
 
   private switchOf(key: EditorSwitchKey): Ref<boolean> {
     switch (key) {
       case 'isNightVision':
-        return this.isNightVision;
+        return this.state.isNightVision;
       case 'isWorldSetting':
-        return this.isWorldSetting;
+        return this.state.isWorldSetting;
       case 'isSkySetting':
-        return this.isSkySetting;
+        return this.state.isSkySetting;
       case 'isEntitySetting':
-        return this.isEntitySetting;
+        return this.state.isEntitySetting;
     }
   }
 
@@ -177,9 +202,9 @@ export class EditorController extends Controller {
     }
     if (tree !== null) data['working_tree'] = tree;
     const sections: Array<[EditorSwitchKey, ShallowRef<EditableText> | null, ShallowRef<EditableText> | null]> = [
-      ['isWorldSetting', this.worldSaturation, this.worldContrast],
-      ['isSkySetting', this.skySaturation, this.skyContrast],
-      ['isEntitySetting', this.entitySaturation, this.entityContrast],
+      ['isWorldSetting', this.state.worldSaturation, this.state.worldContrast],
+      ['isSkySetting', this.state.skySaturation, this.state.skyContrast],
+      ['isEntitySetting', this.state.entitySaturation, this.state.entityContrast],
       ['isNightVision', null, null],
     ];
     for (const [key, saturation, contrast] of sections) {
@@ -204,31 +229,32 @@ export class EditorController extends Controller {
   }
 
   private initTexture(copy: ProjectItems): void {
-    this.nameSkin.value = copy.itemIcon ?? copy.itemSkin ?? '';
+    this.state.nameSkin.value = copy.itemIcon ?? copy.itemSkin ?? '';
     const entities = copy.entities;
     if (!isJsonObject(entities) || Object.keys(entities).length === 0) {
-      this.isTextureOnly.value = true;
+      this.state.isTextureOnly.value = true;
       return;
     }
     const nineslice = entities['nineslice_size'];
     if (Array.isArray(nineslice)) {
-      [this.nineslice1, this.nineslice2, this.nineslice3, this.nineslice4].forEach((m, i) => setTextFrom(m, nineslice[i]));
-      this.isNinesliceList.value = true;
+      const s = this.state;
+      [s.nineslice1, s.nineslice2, s.nineslice3, s.nineslice4].forEach((m, i) => setTextFrom(m, nineslice[i]));
+      this.state.isNinesliceList.value = true;
     } else {
-      setTextFrom(this.nineslice, nineslice);
-      this.isNinesliceList.value = false;
+      setTextFrom(this.state.nineslice, nineslice);
+      this.state.isNinesliceList.value = false;
     }
     const base = entities['base_size'];
     if (Array.isArray(base)) {
-      setTextFrom(this.baseSize1, base[0]);
-      setTextFrom(this.baseSize2, base[1]);
+      setTextFrom(this.state.baseSize1, base[0]);
+      setTextFrom(this.state.baseSize2, base[1]);
     }
-    this.isTextureOnly.value = false;
+    this.state.isTextureOnly.value = false;
   }
 
   /** Sets one switch or the picture path; any other key only notifies. */
   changeData(key: string, value: unknown): void {
-    if (key === 'nameSkin') this.nameSkin.value = typeof value === 'string' ? value : '';
+    if (key === 'nameSkin') this.state.nameSkin.value = typeof value === 'string' ? value : '';
     else if (key === 'isNightVision' || key === 'isWorldSetting' || key === 'isSkySetting' || key === 'isEntitySetting') {
       this.switchOf(key).value = value === true;
     }
@@ -348,7 +374,7 @@ export class EditorController extends Controller {
       this.deps.message(PICTURE_OPEN_ERROR);
       return;
     }
-    this.nameSkin.value = path;
+    this.state.nameSkin.value = path;
     this.update();
   }
 
@@ -368,14 +394,14 @@ export class EditorController extends Controller {
   /** Back to the idle state for the next edit. */
   dispose(): void {
     this.item = null;
-    this.isNightVision.value = false;
-    this.isSkySetting.value = false;
-    this.isWorldSetting.value = false;
-    this.isEntitySetting.value = false;
+    this.state.isNightVision.value = false;
+    this.state.isSkySetting.value = false;
+    this.state.isWorldSetting.value = false;
+    this.state.isEntitySetting.value = false;
     for (const m of this.textModels) m.value = new EditableText('1');
-    this.nameSkin.value = '';
-    this.isTextureOnly.value = true;
-    this.isNinesliceList.value = false;
+    this.state.nameSkin.value = '';
+    this.state.isTextureOnly.value = true;
+    this.state.isNinesliceList.value = false;
     this.update();
   }
 }

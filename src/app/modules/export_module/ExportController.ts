@@ -1,7 +1,7 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { Controller } from '@/kit/Controller';
 
 /** The "/export" route's controller: one text, empty and never changed. */
 export class ExportController extends Controller {
-  readonly obj = ref('');
+  readonly obj: Readonly<Ref<string>> = ref('');
 }

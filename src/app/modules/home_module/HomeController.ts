@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef, type Ref } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { menuController } from '@ionic/vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
@@ -116,17 +116,28 @@ export class HomeController extends Controller {
   readonly repository: HomeRepository;
   /** Menu id of the home frame's drawer. */
   readonly scaffoldKey = 'home-drawer';
-  /** The search field's text, shared by the home frame and the search page; made in init. */
+  /** The search field's text, shared by the home frame and the search page; made in init. The field writes it. */
   searchTextEditingController!: Ref<string>;
-  readonly isExitDialogOpen = ref(false);
-  readonly showBannerAd = ref(true);
-  readonly showDetailAd = ref(true);
-  readonly renewDetailAds = ref(true);
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    isExitDialogOpen: ref(false),
+    showBannerAd: ref(true),
+    showDetailAd: ref(true),
+    renewDetailAds: ref(true),
+    currentPage: shallowRef<string>(HomePageEnum.main),
+    pages: shallowRef(new Map<string, HomeView>()),
+    colorIndex: ref(0),
+  };
+  readonly isExitDialogOpen: Readonly<Ref<boolean>> = this.state.isExitDialogOpen;
+  readonly showBannerAd: Readonly<Ref<boolean>> = this.state.showBannerAd;
+  readonly showDetailAd: Readonly<Ref<boolean>> = this.state.showDetailAd;
+  /** The next detail page asks its ad pool for fresh ads. */
+  readonly renewDetailAds: Readonly<Ref<boolean>> = this.state.renewDetailAds;
   readonly store = keyValueStore;
   /** Key of the home frame's page on show. */
-  readonly currentPage = shallowRef<string>(HomePageEnum.main);
-  readonly pages = shallowRef(new Map<string, HomeView>());
-  readonly colorIndex = ref(0);
+  readonly currentPage: Readonly<ShallowRef<string>> = this.state.currentPage;
+  readonly pages: Readonly<ShallowRef<Map<string, HomeView>>> = this.state.pages;
+  readonly colorIndex: Readonly<Ref<number>> = this.state.colorIndex;
   /** The theme chooser's ten entries. */
   readonly palette: ReadonlyMap<number, PaletteEntry>;
   appId: string | undefined;
@@ -157,8 +168,23 @@ export class HomeController extends Controller {
 
   /** Shows the home frame's page of that key and notifies the views, also when it is already shown. */
   selectPageNew(key: string): void {
-    this.currentPage.value = key;
-    triggerRef(this.currentPage);
+    this.state.currentPage.value = key;
+    triggerRef(this.state.currentPage);
+  }
+
+  /** The exit dialog opens or has closed. */
+  setExitDialogOpen(open: boolean): void {
+    this.state.isExitDialogOpen.value = open;
+  }
+
+  /** Whether the detail page shows its native ad (iOS, from remote configuration). */
+  setShowDetailAd(show: boolean): void {
+    this.state.showDetailAd.value = show;
+  }
+
+  /** Whether the next detail page asks its ad pool for fresh ads. */
+  setRenewDetailAds(renew: boolean): void {
+    this.state.renewDetailAds.value = renew;
   }
 
   /** Stores the palette index and applies its colours. */
@@ -194,7 +220,7 @@ export class HomeController extends Controller {
   getColor(): void {
     const stored = this.store.getInt('COLOR_KEY');
     if (stored === undefined) return;
-    this.colorIndex.value = stored;
+    this.state.colorIndex.value = stored;
     this.applyPalette(stored);
   }
 
@@ -217,7 +243,7 @@ export class HomeController extends Controller {
     find(TextureController);
     find(MainController);
     pages.set(HomePageEnum.favorite, { route: '/favorite' });
-    this.pages.value = pages;
+    this.state.pages.value = pages;
   }
 
   /** Counts this start for the rating prompt; on iOS only once the store lookup has answered. */
@@ -266,7 +292,7 @@ export class HomeController extends Controller {
 
   getShowBannerAd(): void {
     this.whenRemoteValues('banner switch', (values) => {
-      this.showBannerAd.value = String(values['show_banner_ad'] ?? '').toLowerCase() === 'true';
+      this.state.showBannerAd.value = String(values['show_banner_ad'] ?? '').toLowerCase() === 'true';
       if (this.showBannerAd.value) find(AdsController).requestBannerAds();
     });
   }
@@ -274,7 +300,7 @@ export class HomeController extends Controller {
   getShowDetailAd(): void {
     this.whenRemoteValues('detail-ad switch', (values) => {
       console.log("value['show_native_detail'] " + String(values['show_native_detail']));
-      if (isIOS()) this.showDetailAd.value = String(values['show_native_detail'] ?? '').toLowerCase() === 'true';
+      if (isIOS()) this.state.showDetailAd.value = String(values['show_native_detail'] ?? '').toLowerCase() === 'true';
     });
   }
 

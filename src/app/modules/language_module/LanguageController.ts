@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { setLocale } from '@/kit/tr';
@@ -33,9 +33,14 @@ const LANGUAGES: ReadonlyArray<readonly [label: string, languageCode: string, co
 ];
 
 export class LanguageController extends Controller {
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    labels: ref<string[]>(['']),
+    locales: ref<Locale[]>([]),
+  };
   /** Row labels, parallel to `locales`; one empty text until init. */
-  readonly labels = ref<string[]>(['']);
-  readonly locales = ref<Locale[]>([]);
+  readonly labels: Readonly<Ref<string[]>> = this.state.labels;
+  readonly locales: Readonly<Ref<Locale[]>> = this.state.locales;
 
   override onInit(): void {
     super.onInit();
@@ -45,8 +50,8 @@ export class LanguageController extends Controller {
   }
 
   initLanguage(): void {
-    this.labels.value = LANGUAGES.map(([label]) => label);
-    this.locales.value = LANGUAGES.map(([, languageCode, countryCode]) => ({ languageCode, countryCode }));
+    this.state.labels.value = LANGUAGES.map(([label]) => label);
+    this.state.locales.value = LANGUAGES.map(([, languageCode, countryCode]) => ({ languageCode, countryCode }));
   }
 
   /** A tap on row `index`: switch the texts, back to the main page, store and log the choice. */

@@ -84,7 +84,7 @@ export function useItemCard(props: ItemCardProps) {
     await wait(100);
     const closed = navigator.push('/detail', { addonsItem: props.item, isSearchPage: props.detailType === ItemDetailType.searchPage });
     // The shared banner stays hidden under the detail page; leaving it sets the flag again.
-    detail.bannerVisible.value = false;
+    detail.hideBanner();
     await closed;
     nativeAdPools.detailNativeAds?.requestAds();
     nativeAdPools.homeNativeAds?.requestAds();

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { isIOS } from '@/kit/platform';
 import { getAppFromJson, type MoreApp } from '@/models/moreApp';
@@ -6,8 +6,9 @@ import { RemoteConfigService, type RemoteValues } from '@/utils/services/RemoteC
 
 /** The maker's other apps, read from remote configuration once per start. */
 export class MoreAppsController extends Controller {
+  private readonly apps = shallowRef<MoreApp[]>([]);
   /** In the order of the remote list; empty until the remote values arrive. */
-  readonly listMoreApp = shallowRef<MoreApp[]>([]);
+  readonly listMoreApp: Readonly<ShallowRef<MoreApp[]>> = this.apps;
 
   override onInit(): void {
     this.getDataMoreApp();
@@ -29,7 +30,7 @@ export class MoreAppsController extends Controller {
     const key = isIOS() ? 'more_apps_ios' : 'more_apps';
     const raw = values[key];
     if (typeof raw !== 'string') throw new TypeError(`"${key}" is not a text`);
-    this.listMoreApp.value = getAppFromJson(raw);
+    this.apps.value = getAppFromJson(raw);
     console.log('data ' + raw);
   }
 }
