@@ -9,6 +9,7 @@ import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import type { AddonsItem } from '@/models/addonsItem';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/downloadInstallAddon', () => ({
   downloadInstallAddon: vi.fn(),
@@ -140,7 +141,7 @@ describe('opening the detail page from a card', () => {
     env.detail.isDownloading.value = true;
     env.detail.downloadProgress.value = 0.4;
     const seen: unknown[] = [];
-    env.main.listItemsAds.value = items(2);
+    writable(env.main.listItemsAds).value = items(2);
     const { watch } = await import('vue');
     watch(env.main.listItemsAds, (v) => seen.push(v), { flush: 'sync' });
 
