@@ -146,6 +146,30 @@ export class Navigator<M extends Map_ = Routes> {
   }
 
   /**
+   * The delegate Ionic's modals and popovers build their Vue content with: the component and
+   * its props, in the app's context (a dialog's component is its route's scope already).
+   */
+  overlayDelegate(): PageDelegate {
+    const appContext = this.appContext;
+    return {
+      attachViewToDom(parent, component, props = {}, classes) {
+        const host = document.createElement('div');
+        if (classes) host.classList.add(...classes);
+        parent.appendChild(host);
+        const vnode = h(component as Component, props);
+        vnode.appContext = appContext;
+        render(vnode, host);
+        return Promise.resolve(host);
+      },
+      removeViewFromDom(_parent, host) {
+        render(null, host);
+        host.remove();
+        return Promise.resolve();
+      },
+    };
+  }
+
+  /**
    * The delegate `ion-nav` builds pages with: each page is its own Vue root in its own host,
    * given its route's id, unmounted and removed as soon as `ion-nav` drops it. Ionic's Vue
    * delegate keeps removed pages mounted (and their hosts in the DOM), so it is not used.
