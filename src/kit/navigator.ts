@@ -1,4 +1,4 @@
-import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey } from 'vue';
+import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey, type VNode } from 'vue';
 import { HOME_ROUTE, registry } from './registry';
 
 /** A page module as `import()` gives it. */
@@ -47,6 +47,24 @@ interface NavLike {
 }
 
 /** What `ion-nav` asks of a framework to build and take down its pages. */
+/** Renders `vnode` as a Vue root of its own in a new host appended to `parent`. */
+function mountView(parent: HTMLElement, vnode: VNode, appContext: AppContext | null, classes?: string[], before?: (host: HTMLElement) => void): HTMLElement {
+  const host = document.createElement('div');
+  if (classes) host.classList.add(...classes);
+  before?.(host);
+  parent.appendChild(host);
+  // Views see the app's plugins, provides and error handler.
+  vnode.appContext = appContext;
+  render(vnode, host);
+  return host;
+}
+
+function unmountView(_parent: unknown, host: HTMLElement): Promise<void> {
+  render(null, host);
+  host.remove();
+  return Promise.resolve();
+}
+
 export interface PageDelegate {
   attachViewToDom(parent: HTMLElement, component: unknown, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>;
   removeViewFromDom(parent: unknown, host: HTMLElement): Promise<void>;
@@ -153,19 +171,9 @@ export class Navigator<M extends Map_ = Routes> {
     const appContext = this.appContext;
     return {
       attachViewToDom(parent, component, props = {}, classes) {
-        const host = document.createElement('div');
-        if (classes) host.classList.add(...classes);
-        parent.appendChild(host);
-        const vnode = h(component as Component, props);
-        vnode.appContext = appContext;
-        render(vnode, host);
-        return Promise.resolve(host);
+        return Promise.resolve(mountView(parent, h(component as Component, props), appContext, classes));
       },
-      removeViewFromDom(_parent, host) {
-        render(null, host);
-        host.remove();
-        return Promise.resolve();
-      },
+      removeViewFromDom: unmountView,
     };
   }
 
@@ -179,23 +187,15 @@ export class Navigator<M extends Map_ = Routes> {
     return {
       attachViewToDom(parent, component, props = {}, classes) {
         const { route, component: page } = component as PageEntry;
-        const host = document.createElement('div');
-        if (classes) host.classList.add(...classes);
-        // A page closed while ion-nav was still catching up takes no taps.
-        if (route.settled) host.inert = true;
-        route.host = host;
-        parent.appendChild(host);
         const vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
-        // Pages see the app's plugins, provides and error handler.
-        vnode.appContext = appContext;
-        render(vnode, host);
+        const host = mountView(parent, vnode, appContext, classes, (el) => {
+          // A page closed while ion-nav was still catching up takes no taps.
+          if (route.settled) el.inert = true;
+          route.host = el;
+        });
         return Promise.resolve(host);
       },
-      removeViewFromDom(_parent, host) {
-        render(null, host);
-        host.remove();
-        return Promise.resolve();
-      },
+      removeViewFromDom: unmountView,
     };
   }
 
