@@ -1,4 +1,4 @@
-import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey } from 'vue';
+import { defineComponent, defineAsyncComponent, h, hasInjectionContext, inject, markRaw, provide, render, shallowRef, triggerRef, type AppContext, type Component, type InjectionKey, type VNode } from 'vue';
 import { HOME_ROUTE, registry } from './registry';
 
 /** A page module as `import()` gives it. */
@@ -47,6 +47,24 @@ interface NavLike {
 }
 
 /** What `ion-nav` asks of a framework to build and take down its pages. */
+/** Renders `vnode` as a Vue root of its own in a new host appended to `parent`. */
+function mountView(parent: HTMLElement, vnode: VNode, appContext: AppContext | null, classes?: string[], before?: (host: HTMLElement) => void): HTMLElement {
+  const host = document.createElement('div');
+  if (classes) host.classList.add(...classes);
+  before?.(host);
+  parent.appendChild(host);
+  // Views see the app's plugins, provides and error handler.
+  vnode.appContext = appContext;
+  render(vnode, host);
+  return host;
+}
+
+function unmountView(_parent: unknown, host: HTMLElement): Promise<void> {
+  render(null, host);
+  host.remove();
+  return Promise.resolve();
+}
+
 export interface PageDelegate {
   attachViewToDom(parent: HTMLElement, component: unknown, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>;
   removeViewFromDom(parent: unknown, host: HTMLElement): Promise<void>;
@@ -100,10 +118,6 @@ interface PageEntry {
   component: Component;
 }
 
-function isPageEntry(value: unknown): value is PageEntry {
-  return typeof value === 'object' && value !== null && 'route' in value && 'component' in value;
-}
-
 /** The id of the route a view was built for; each page and dialog provides its own. */
 export const ROUTE_ID: InjectionKey<string> = Symbol('route id');
 
@@ -150,6 +164,20 @@ export class Navigator<M extends Map_ = Routes> {
   }
 
   /**
+   * The delegate Ionic's modals and popovers build their Vue content with: the component and
+   * its props, in the app's context (a dialog's component is its route's scope already).
+   */
+  overlayDelegate(): PageDelegate {
+    const appContext = this.appContext;
+    return {
+      attachViewToDom(parent, component, props = {}, classes) {
+        return Promise.resolve(mountView(parent, h(component as Component, props), appContext, classes));
+      },
+      removeViewFromDom: unmountView,
+    };
+  }
+
+  /**
    * The delegate `ion-nav` builds pages with: each page is its own Vue root in its own host,
    * given its route's id, unmounted and removed as soon as `ion-nav` drops it. Ionic's Vue
    * delegate keeps removed pages mounted (and their hosts in the DOM), so it is not used.
@@ -158,30 +186,16 @@ export class Navigator<M extends Map_ = Routes> {
     this.appContext = appContext;
     return {
       attachViewToDom(parent, component, props = {}, classes) {
-        const host = document.createElement('div');
-        if (classes) host.classList.add(...classes);
-        let vnode;
-        if (isPageEntry(component)) {
-          const { route, component: page } = component;
+        const { route, component: page } = component as PageEntry;
+        const vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
+        const host = mountView(parent, vnode, appContext, classes, (el) => {
           // A page closed while ion-nav was still catching up takes no taps.
-          if (route.settled) host.inert = true;
-          route.host = host;
-          vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
-        } else {
-          // A modal's or popover's content: a dialog's content carries its route in its props.
-          vnode = h(component as Component, props);
-        }
-        parent.appendChild(host);
-        // Pages see the app's plugins, provides and error handler.
-        vnode.appContext = appContext;
-        render(vnode, host);
+          if (route.settled) el.inert = true;
+          route.host = el;
+        });
         return Promise.resolve(host);
       },
-      removeViewFromDom(_parent, host) {
-        render(null, host);
-        host.remove();
-        return Promise.resolve();
-      },
+      removeViewFromDom: unmountView,
     };
   }
 

@@ -18,7 +18,7 @@ function wrap<C extends Creates>(controller: C, define: () => void, withVue = fa
     ...controller,
     create: (options: object) => {
       define();
-      return create(withVue ? { delegate: navigator.pageDelegate(navigator.appContext), ...options } : options);
+      return create(withVue ? { delegate: navigator.overlayDelegate(), ...options } : options);
     },
   } as C;
 }

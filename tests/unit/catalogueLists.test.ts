@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, markRaw, nextTick, type Component } from 'vue';
+import { defineComponent, h, markRaw, nextTick, shallowRef, type Component } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { TypeBanner } from '@/controllers/TypeBanner';
 import { CreateController } from '@/app/modules/create_module/CreateController';
 import { find } from '@/kit/registry';
 import DisplayListView from '@/app/modules/main_module/DisplayListView.vue';
+import CatalogueTab from '@/app/modules/main_module/CatalogueTab.vue';
 import MainPage from '@/app/modules/main_module/MainPage.vue';
 import { registerRoutes } from './support/routes';
 import MainPageCreateTime from '@/app/modules/main_module/MainPageCreateTime.vue';
@@ -69,9 +70,12 @@ describe('display list view', () => {
   it('brings an item up to date from the stored downloads and favourites before building its card', async () => {
     const env = await setUpViews();
     const [a, b] = items(2);
-    env.main.listDownloaded.value = [{ id: a.itemId, pathFile: '/packs/a.mcpack' } as never];
-    env.main.listFavorite.value = [items(2)[1]];
-    const w = list([a, b]);
+    writable(env.main.listDownloaded).value = [{ id: a.itemId, pathFile: '/packs/a.mcpack' } as never];
+    writable(env.main.listFavorite).value = [items(2)[1]];
+    const w = mount(CatalogueTab, {
+      props: { list: shallowRef<DisplayEntry[]>([a, b]), detailType: ItemDetailType.shader, onStar: () => {} },
+      attachTo: document.body,
+    });
     expect(a).toMatchObject({ isDownloaded: true, pathUrl: '/packs/a.mcpack' });
     expect(b.isFavorite).toBe(true);
     const cards = w.findAll('[data-testid="card-action"]');
@@ -118,8 +122,8 @@ describe('shader tab without entries', () => {
     { online: false, request: false, toast: true },
   ])('time-out view: Reload online=$online', async ({ online, request, toast }) => {
     const env = await setUpViews();
-    env.main.loadError.value = 'timeOut';
-    env.main.isOnline.value = online;
+    writable(env.main.loadError).value = 'timeOut';
+    writable(env.main.isOnline).value = online;
     const getItems = vi.spyOn(env.main, 'getItems').mockResolvedValue();
     const w = mount(MainPageCreateTime, { attachTo: document.body });
     expect(w.get('.message').text()).toBe('Timeout, can’t connect to server');
@@ -147,7 +151,7 @@ describe('main page and its bottom bar', () => {
     const { env, w } = await mainPage();
     expect(w.get('[data-testid="tab-area"]').text()).toBe('');
     expect(w.findAll('button[role="tab"]').map((b) => b.text())).toEqual(['SHADER', 'RESOURCE', 'CREATOR', 'MANAGE']);
-    env.main.tabPages.value = new Map([
+    writable(env.main.tabPages).value = new Map([
       ['shader', stub('shader page')],
       ['resource', stub('resource page')],
       ['manage', stub('manage page')],
@@ -161,7 +165,7 @@ describe('main page and its bottom bar', () => {
 
   it('switches tabs from the bar and logs each tap', async () => {
     const { env, w } = await mainPage();
-    env.main.tabPages.value = new Map([
+    writable(env.main.tabPages).value = new Map([
       ['shader', stub('shader page')],
       ['resource', stub('resource page')],
       ['manage', stub('manage page')],

@@ -17,6 +17,7 @@ import { removeFavorite } from '@/app/modules/favorite_module/removeFavorite';
 import { deleteDownloadedItem, isOwnPackFile, packFileExists } from '@/app/modules/downloaded_module/deleteDownloadedItem';
 import FavoritePage from '@/app/modules/favorite_module/FavoritePage.vue';
 import DownloadedPage from '@/app/modules/downloaded_module/DownloadedPage.vue';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', async () => {
   const { defineComponent } = await import('vue');
@@ -71,8 +72,8 @@ describe('removing a favourite', () => {
     const shader = copyOf(b);
     const resource = copyOf(b);
     shader.isFavorite = resource.isFavorite = true;
-    main.listItems.value = [shader];
-    texture.listItems.value = [resource];
+    writable(main.listItems).value = [shader];
+    writable(texture.listItems).value = [resource];
     const entry = main.listFavorite.value[1];
 
     removeFavorite(main, entry);
@@ -104,9 +105,9 @@ describe('deleting a download', () => {
     const shader = copyOf(a);
     const resource = copyOf(a);
     const favourite = copyOf(a);
-    main.listItems.value = [shader];
-    main.listItemsAds.value = [AD_MARKER, shader];
-    texture.listItems.value = [resource];
+    writable(main.listItems).value = [shader];
+    writable(main.listItemsAds).value = [AD_MARKER, shader];
+    writable(texture.listItems).value = [resource];
     main.savePrefFavoriteItem(favourite);
     main.applyItemState([shader, resource, favourite]);
     expect(shader.isDownloaded && resource.isDownloaded && favourite.isDownloaded).toBe(true);
@@ -171,7 +172,7 @@ describe('deleting a download', () => {
     const second = copyOf(a);
     download(main, [[first, path], [b, `${FOLDER}/b.mcpack`], [second, path]]);
     const shader = copyOf(a);
-    main.listItems.value = [shader];
+    writable(main.listItems).value = [shader];
     main.applyItemState([shader]);
 
     await deleteDownloadedItem(main, 2, second);
@@ -186,7 +187,7 @@ describe('deleting a download', () => {
     const { main } = await setUp();
     const [a, b] = items(2);
     download(main, [[a, `${FOLDER}/a.mcpack`]]);
-    main.listDownloadedNew.value = [...main.listDownloadedNew.value, b];
+    writable(main.listDownloadedNew).value = [...main.listDownloadedNew.value, b];
     await keyValueStore.flush();
     const before = [keyValueStore.getString('LIST_DOWNLOADEDNEW'), keyValueStore.getString('LIST_DOWNLOADED')];
     expect(await deleteDownloadedItem(main, 1, b)).toBe(false);
@@ -234,7 +235,7 @@ describe('deleting a download', () => {
 
     // An entry held in memory only: what is stored under its key is the unreadable text.
     const [a] = items(1);
-    main.listDownloadedNew.value = [a];
+    writable(main.listDownloadedNew).value = [a];
     await deleteDownloadedItem(main, 0, a);
     await keyValueStore.flush();
     expect(keyValueStore.getString('LIST_DOWNLOADEDNEW')).toBe(bad);
@@ -253,8 +254,8 @@ describe('a pack file that is gone', () => {
     const shader = copyOf(a);
     const resource = copyOf(a);
     const shown = copyOf(a);
-    main.listItems.value = [shader];
-    texture.listItems.value = [resource];
+    writable(main.listItems).value = [shader];
+    writable(texture.listItems).value = [resource];
     main.applyItemState([shader, resource, shown]);
 
     expect(await packFileExists(main, `${FOLDER}/b.mcpack`)).toBe(true);

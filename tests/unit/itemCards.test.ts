@@ -141,7 +141,7 @@ describe('opening the detail page from a card', () => {
     writable(env.detail.isDownloading).value = true;
     writable(env.detail.downloadProgress).value = 0.4;
     const seen: unknown[] = [];
-    env.main.listItemsAds.value = items(2);
+    writable(env.main.listItemsAds).value = items(2);
     const { watch } = await import('vue');
     watch(env.main.listItemsAds, (v) => seen.push(v), { flush: 'sync' });
 

@@ -50,7 +50,7 @@ describe('1.20 list', () => {
     const env = await setUpViews();
     const list = items(2);
     // Stored favourites do not mark this page's records.
-    env.main.listFavorite.value = [items(1)[0]];
+    writable(env.main.listFavorite).value = [items(1)[0]];
     mount(ListItemShader120, { props: { items: list }, attachTo: document.body, global: { stubs } });
     expect(env.analytics.log).toEqual([{ name: 'brasvel_120_click', params: { total_click: 'Brasvel 1.20' } }]);
     expect(list[0].isFavorite).toBe(false);

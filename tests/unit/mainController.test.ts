@@ -16,6 +16,7 @@ import { MainProvider } from '@/app/data/provider/MainProvider';
 import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { DAY, fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
+import { writable } from './support/writable';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -254,7 +255,7 @@ describe('favourites, downloads and cadence', () => {
     await setup();
     const c = new MainController({ repository: fakeRepository(() => []) });
     const show = vi.spyOn(ads, 'showIntersAds');
-    c.countInterAd.value = 7;
+    writable(c.countInterAd).value = 7;
     for (let i = 0; i < 10; i++) c.countTapForInterstitial();
     expect(show).not.toHaveBeenCalled();
     expect(c.countInterAd.value).toBe(17);

@@ -14,6 +14,7 @@ import { MainController } from '@/app/modules/main_module/MainController';
 import { QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import MainDrawer from '@/widgets/MainDrawer.vue';
 import ThemeChooser from '@/widgets/ThemeChooser.vue';
+import { writable } from './support/writable';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 
@@ -21,7 +22,7 @@ vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 function fakeMain() {
   const main = Object.create(MainController.prototype) as MainController;
   Object.assign(main, { currentTab: ref('resource'), tabPages: shallowRef(new Map()), owner: '', onInit() {}, onReady() {} });
-  vi.spyOn(main, 'selectPageNew').mockImplementation((key: string) => (main.currentTab.value = key));
+  vi.spyOn(main, 'selectPageNew').mockImplementation((key: string) => (writable(main.currentTab).value = key));
   return main;
 }
 

@@ -10,6 +10,7 @@ const Page = defineComponent({ render: () => null });
 
 // Dialogs are Ionic modals; a fake that records what the navigator asks of them.
 const modals = vi.hoisted(() => ({ create: vi.fn() }));
+// The navigator reaches them through the kit's overlay controllers, loaded on first use.
 vi.mock('@/kit/overlays', () => ({ modalController: { create: modals.create } }));
 
 /** A modal whose present ends when the test says so; like Ionic's, it ignores a dismiss before that. */
@@ -327,6 +328,16 @@ describe('dialogs', () => {
     expect(await closed).toBe('no');
     await new Promise((r) => setTimeout(r, 0));
     expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it("builds a modal's or popover's content from the component and props Ionic hands over, and takes it down", async () => {
+    const Shown = defineComponent({ props: { text: String }, setup: (p) => () => h('p', p.text) });
+    const parent = document.createElement('div');
+    const delegate = nav.overlayDelegate();
+    const host = await delegate.attachViewToDom(parent, Shown, { text: 'sort orders' }, ['popover-viewport']);
+    expect(parent.innerHTML).toBe('<div class="popover-viewport"><p>sort orders</p></div>');
+    await delegate.removeViewFromDom(parent, host);
+    expect(parent.innerHTML).toBe('');
   });
 
   it('a dialog closed while it is presented is dismissed once the present has ended', async () => {

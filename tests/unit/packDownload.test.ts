@@ -22,6 +22,7 @@ import { DetailController, packFileNames, type DownloadOutcome } from '@/app/mod
 import { downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
 import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 import DownloadProgressDialog from '@/app/modules/detail_module/DownloadProgressDialog.vue';
+import { writable } from './support/writable';
 
 type Switches = Record<string, unknown>;
 let cat: Catalogue;
@@ -223,7 +224,7 @@ describe('a download against the catalogue', () => {
   });
 
   it('offline: only the toast, no interstitial, no download', async () => {
-    main.isOnline.value = false;
+    writable(main.isOnline).value = false;
     const outcome = await press(item(7), true);
     expect(outcome).toBeUndefined();
     expect(toasts.shown).toEqual(['You are not connected to the internet']);

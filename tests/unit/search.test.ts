@@ -16,6 +16,7 @@ import type { SearchRepository } from '@/app/data/repository/SearchRepository';
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import SearchPage from '@/app/modules/search_module/SearchPage.vue';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
   default: defineComponent({ name: 'DetailPage', render: () => null }),
@@ -246,8 +247,8 @@ describe('SearchPage', () => {
   it('the search icon with a blank field keeps the shown results; with an empty one it asks for "" and stays on the suggestions', async () => {
     const w = await open();
     controller.searchText = 'old';
-    controller.listSearch.value = items(2);
-    controller.listSearchAds.value = items(2);
+    writable(controller.listSearch).value = items(2);
+    writable(controller.listSearchAds).value = items(2);
     await nextTick();
     vi.useFakeTimers();
     home.searchTextEditingController.value = '   ';
@@ -268,12 +269,12 @@ describe('SearchPage', () => {
   it('marks results from the stored favourites and downloads; the star adds a favourite and fills', async () => {
     const [fav, done, plain] = items(3);
     // The stored favourite is another record with the same identifier.
-    env.main.listFavorite.value = [items(1)[0]];
-    env.main.listDownloaded.value = [new DownloadedItemModel({ id: done.itemId, pathFile: '/packs/done.mcpack' })];
+    writable(env.main.listFavorite).value = [items(1)[0]];
+    writable(env.main.listDownloaded).value = [new DownloadedItemModel({ id: done.itemId, pathFile: '/packs/done.mcpack' })];
     const w = await open();
     controller.searchText = 'x';
-    controller.listSearch.value = [fav, done, plain];
-    controller.listSearchAds.value = [fav, done, AD_MARKER, plain];
+    writable(controller.listSearch).value = [fav, done, plain];
+    writable(controller.listSearchAds).value = [fav, done, AD_MARKER, plain];
     await nextTick();
     await flushPromises();
     expect(fav.isFavorite).toBe(true);
@@ -295,7 +296,7 @@ describe('SearchPage', () => {
     const depth = navigator.depth;
     home.searchTextEditingController.value = 'sky';
     controller.searchText = 'sky';
-    controller.listSearchAds.value = items(1);
+    writable(controller.listSearchAds).value = items(1);
     await nextTick();
     await w.get('[data-testid="search-back"]').trigger('click');
     expect(controller.searchText).toBe('');
@@ -316,14 +317,14 @@ describe('SearchPage', () => {
   it('Reload while off line shows the red toast and sends nothing', async () => {
     const w = await open();
     controller.searchText = 'sky';
-    controller.searchError.value = 'timeOut';
+    writable(controller.searchError).value = 'timeOut';
     await nextTick();
     expect(w.get('[data-testid="search-timeout"]').text()).toContain('Timeout, can’t connect to server');
-    env.main.isOnline.value = false;
+    writable(env.main.isOnline).value = false;
     await w.get('[data-testid="search-timeout"] button').trigger('click');
     expect(search.calls).not.toHaveBeenCalled();
     expect(vi.mocked(showToast)).toHaveBeenCalledWith('You are not connected to the internet', { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
-    env.main.isOnline.value = true;
+    writable(env.main.isOnline).value = true;
     await w.get('[data-testid="search-timeout"] button').trigger('click');
     expect(search.calls.mock.calls.map((c) => c[0])).toEqual(['sky']);
   });

@@ -7,6 +7,7 @@ import { MainPageEnum } from '@/app/modules/main_module/MainPageEnum';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import { items, setUpViews } from './support/catalogueViews';
+import { writable } from './support/writable';
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', () => ({
   default: defineComponent({ name: 'DetailPage', render: () => null }),
@@ -37,7 +38,7 @@ describe('featured carousel', () => {
     const a = carousel(items(1));
     expect(w.findAll('.dot')).toHaveLength(3);
     expect(a.findAll('.dot')).toHaveLength(1);
-    env.main.sliderIndex.value = 2;
+    writable(env.main.sliderIndex).value = 2;
     await nextTick();
     expect(w.findAll('.dot').map((d) => d.classes('current'))).toEqual([false, false, true]);
   });

@@ -102,8 +102,7 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
     it.pathUrl = '';
     it.isDownloaded = false;
   }
-  main.listDownloaded.value = main.listDownloaded.value.filter((d) => d !== record);
-  main.listDownloadedNew.value = entries.filter((_, k) => k !== at);
+  main.dropDownload(record, at);
   // Another download of the same item is still there: its cards keep offering that file.
   main.applyItemState(copies);
   for (const list of refresh) triggerRef(list);
@@ -137,8 +136,7 @@ export async function packFileExists(main: MainController, path: string, item?: 
   const ids = new Set<string | null>(gone.map((d) => d.id));
   for (const it of main.listDownloadedNew.value) if (it.pathUrl === path) ids.add(it.itemId);
   if (item) ids.add(item.itemId);
-  main.listDownloaded.value = main.listDownloaded.value.filter((d) => d.pathFile !== path);
-  main.listDownloadedNew.value = main.listDownloadedNew.value.filter((it) => it.pathUrl !== path);
+  main.dropDownloadsOf(path);
 
   const copies: AddonsItem[] = item ? [item] : [];
   const refresh = new Set<ShallowRef<unknown>>();

@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef, type Component } from 'vue';
+import { ref, shallowRef, triggerRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { keyValueStore } from '@/platform/store';
@@ -25,26 +25,45 @@ const DEFAULT_FEATURE_IDS = ['9694', '11182', '10888'];
 export class MainController extends Controller {
   readonly repository: MainRepository;
   readonly store = keyValueStore;
-  readonly sliderIndex = ref(0);
-  readonly countInterAd = ref(0);
-  readonly listItems = shallowRef<AddonsItem[]>([]);
-  readonly listItemsAds = shallowRef<DisplayEntry[]>([]);
-  readonly loadError = ref<'' | 'timeOut'>('');
-  readonly listRelated = shallowRef<AddonsItem[]>([]);
-  readonly sortType = ref<SortType>(SortType.Newest);
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    sliderIndex: ref(0),
+    countInterAd: ref(0),
+    listItems: shallowRef<AddonsItem[]>([]),
+    listItemsAds: shallowRef<DisplayEntry[]>([]),
+    loadError: ref<'' | 'timeOut'>(''),
+    listRelated: shallowRef<AddonsItem[]>([]),
+    sortType: ref<SortType>(SortType.Newest),
+    listFeature: shallowRef<AddonsItem[]>([]),
+    currentTab: ref('resource'),
+    tabPages: shallowRef(new Map<string, Component>()),
+    isOnline: ref(true),
+    listDownloaded: shallowRef<DownloadedItemModel[]>([]),
+    listDownloadedNew: shallowRef<AddonsItem[]>([]),
+    listFavorite: shallowRef<AddonsItem[]>([]),
+    listFavoriteAds: shallowRef<DisplayEntry[]>([]),
+    loaded: ref(false),
+  };
+  readonly sliderIndex: Readonly<Ref<number>> = this.state.sliderIndex;
+  readonly countInterAd: Readonly<Ref<number>> = this.state.countInterAd;
+  readonly listItems: Readonly<ShallowRef<AddonsItem[]>> = this.state.listItems;
+  readonly listItemsAds: Readonly<ShallowRef<DisplayEntry[]>> = this.state.listItemsAds;
+  readonly loadError: Readonly<Ref<'' | 'timeOut'>> = this.state.loadError;
+  readonly listRelated: Readonly<ShallowRef<AddonsItem[]>> = this.state.listRelated;
+  readonly sortType: Readonly<Ref<SortType>> = this.state.sortType;
   featureIds: string[] = [...DEFAULT_FEATURE_IDS];
-  readonly listFeature = shallowRef<AddonsItem[]>([]);
-  readonly currentTab = ref('resource');
-  readonly tabPages = shallowRef(new Map<string, Component>());
+  readonly listFeature: Readonly<ShallowRef<AddonsItem[]>> = this.state.listFeature;
+  readonly currentTab: Readonly<Ref<string>> = this.state.currentTab;
+  readonly tabPages: Readonly<ShallowRef<Map<string, Component>>> = this.state.tabPages;
   creatorItems: unknown[] = [];
   connectivitySubscription: (() => void) | null = null;
-  readonly isOnline = ref(true);
-  readonly listDownloaded = shallowRef<DownloadedItemModel[]>([]);
-  readonly listDownloadedNew = shallowRef<AddonsItem[]>([]);
-  readonly listFavorite = shallowRef<AddonsItem[]>([]);
-  readonly listFavoriteAds = shallowRef<DisplayEntry[]>([]);
+  readonly isOnline: Readonly<Ref<boolean>> = this.state.isOnline;
+  readonly listDownloaded: Readonly<ShallowRef<DownloadedItemModel[]>> = this.state.listDownloaded;
+  readonly listDownloadedNew: Readonly<ShallowRef<AddonsItem[]>> = this.state.listDownloadedNew;
+  readonly listFavorite: Readonly<ShallowRef<AddonsItem[]>> = this.state.listFavorite;
+  readonly listFavoriteAds: Readonly<ShallowRef<DisplayEntry[]>> = this.state.listFavoriteAds;
   /** The shader list has had an answer since start (success, empty or failure). */
-  readonly loaded = ref(false);
+  readonly loaded: Readonly<Ref<boolean>> = this.state.loaded;
   private closed = false;
 
   private readonly buildTabPages: (() => Map<string, Component>) | null;
@@ -82,8 +101,8 @@ export class MainController extends Controller {
   }
 
   initPage(): void {
-    if (this.buildTabPages) this.tabPages.value = this.buildTabPages();
-    else triggerRef(this.tabPages);
+    if (this.buildTabPages) this.state.tabPages.value = this.buildTabPages();
+    else triggerRef(this.state.tabPages);
   }
 
   async getListEnityCreator(): Promise<void> {
@@ -133,38 +152,38 @@ export class MainController extends Controller {
       console.log('firebase remote config error');
       void RemoteConfigService.completer.promise.then((v: Record<string, unknown>) => this.applySpacing(v));
     }
-    this.loadError.value = '';
+    this.state.loadError.value = '';
     const phone = isPhoneLayout();
     let result: unknown;
     try {
       result = await this.repository.getItem(isFetchNewData);
     } catch (e) {
       console.error('shader list load failed', e);
-      this.loaded.value = true;
-      if (this.listItems.value.length === 0) this.loadError.value = 'timeOut';
+      this.state.loaded.value = true;
+      if (this.listItems.value.length === 0) this.state.loadError.value = 'timeOut';
       return;
     }
-    this.loaded.value = true;
+    this.state.loaded.value = true;
     if (result === 'timeOut') {
-      this.loadError.value = 'timeOut';
+      this.state.loadError.value = 'timeOut';
       return;
     }
     if (!Array.isArray(result)) {
       // A failed answer keeps the lists; with nothing shown yet the list offers its reload.
-      if (this.listItems.value.length === 0) this.loadError.value = 'timeOut';
+      if (this.listItems.value.length === 0) this.state.loadError.value = 'timeOut';
       return;
     }
     const items = result as AddonsItem[];
     this.applyItemState(items);
     const byCount = [...items].sort((a, b) => downloadCountOf(b) - downloadCountOf(a));
-    this.listItems.value = byCount;
-    this.listRelated.value = [...byCount];
-    this.listFeature.value = this.featureIds.flatMap((id) => byCount.filter((it) => it.itemId === id));
+    this.state.listItems.value = byCount;
+    this.state.listRelated.value = [...byCount];
+    this.state.listFeature.value = this.featureIds.flatMap((id) => byCount.filter((it) => it.itemId === id));
     const newest = sortItems([...items], SortType.Newest);
-    this.listItemsAds.value = insertMarkers(newest, 3, currentStep(phone), !phone);
+    this.state.listItemsAds.value = insertMarkers(newest, 3, currentStep(phone), !phone);
     // An empty answer (204, an error status, a failed connection) would otherwise leave
     // "Loading" on screen for good: offer the reload instead.
-    if (items.length === 0) this.loadError.value = 'timeOut';
+    if (items.length === 0) this.state.loadError.value = 'timeOut';
   }
 
   reFreshData(): Promise<void> {
@@ -172,10 +191,10 @@ export class MainController extends Controller {
   }
 
   changeSortType(type: SortType): void {
-    this.sortType.value = type;
+    this.state.sortType.value = type;
     sortItems(this.listItems.value, type);
-    triggerRef(this.listItems);
-    this.listItemsAds.value = insertMarkers(this.listItems.value, 2, currentStep(), true);
+    triggerRef(this.state.listItems);
+    this.state.listItemsAds.value = insertMarkers(this.listItems.value, 2, currentStep(), true);
   }
 
   /**
@@ -197,16 +216,16 @@ export class MainController extends Controller {
       if (removed) this.setFavorites([...now.slice(0, at), removed, ...now.slice(at)]);
       else this.setFavorites(now.filter((f) => f !== item));
       item.isFavorite = removed !== null;
-      triggerRef(this.listItems);
-      triggerRef(this.listItemsAds);
+      triggerRef(this.state.listItems);
+      triggerRef(this.state.listItemsAds);
       this.tellNotSaved('The favourite', e);
       return false;
     }
   }
 
   private setFavorites(next: AddonsItem[]): void {
-    this.listFavorite.value = next;
-    this.listFavoriteAds.value = insertMarkers(next, 2, currentStep(), true);
+    this.state.listFavorite.value = next;
+    this.state.listFavoriteAds.value = insertMarkers(next, 2, currentStep(), true);
   }
 
   /** Writes the favourites as they are in memory under "LIST_FAVORITE". */
@@ -221,10 +240,10 @@ export class MainController extends Controller {
   async savePrefDownloadedItem(item: AddonsItem, id: string | null, path: string): Promise<boolean> {
     const record = new DownloadedItemModel({ id, pathFile: path });
     const before = { pathUrl: item.pathUrl, isDownloaded: item.isDownloaded };
-    this.listDownloaded.value = [...this.listDownloaded.value, record];
+    this.state.listDownloaded.value = [...this.listDownloaded.value, record];
     item.pathUrl = path;
     item.isDownloaded = true;
-    this.listDownloadedNew.value = [...this.listDownloadedNew.value, item];
+    this.state.listDownloadedNew.value = [...this.listDownloadedNew.value, item];
     try {
       await this.store.setStrings([
         ['LIST_DOWNLOADEDNEW', JSON.stringify(this.listDownloadedNew.value.map((d) => d.toJson()))],
@@ -232,9 +251,9 @@ export class MainController extends Controller {
       ]);
       return true;
     } catch (e) {
-      this.listDownloaded.value = this.listDownloaded.value.filter((d) => d !== record);
+      this.state.listDownloaded.value = this.listDownloaded.value.filter((d) => d !== record);
       const last = this.listDownloadedNew.value.lastIndexOf(item);
-      this.listDownloadedNew.value = this.listDownloadedNew.value.filter((_, i) => i !== last);
+      this.state.listDownloadedNew.value = this.listDownloadedNew.value.filter((_, i) => i !== last);
       Object.assign(item, before);
       this.tellNotSaved('The download', e);
       return false;
@@ -247,7 +266,43 @@ export class MainController extends Controller {
   }
 
   selectPageNew(key: string): void {
-    this.currentTab.value = key;
+    this.state.currentTab.value = key;
+  }
+
+  /** The featured carousel's page on show. */
+  setSliderIndex(index: number): void {
+    this.state.sliderIndex.value = index;
+  }
+
+  /** Builds the shader list's views again: its records' flags changed in place. */
+  refreshShaderLists(): void {
+    triggerRef(this.state.listItems);
+    triggerRef(this.state.listItemsAds);
+  }
+
+  /**
+   * A list card's star: flips the item's star, adds or removes the favourite, and builds
+   * `shown` (the list the card stands in) again, once more when the store takes it back.
+   */
+  async toggleFavorite(item: AddonsItem, shown: Readonly<Ref<unknown>>): Promise<boolean> {
+    item.isFavorite = !item.isFavorite;
+    const kept = this.savePrefFavoriteItem(item);
+    triggerRef(shown);
+    if (await kept) return true;
+    triggerRef(shown);
+    return false;
+  }
+
+  /** Drops one download: its record and the entry at `entryAt` of the downloaded items (not stored here). */
+  dropDownload(record: DownloadedItemModel, entryAt: number): void {
+    this.state.listDownloaded.value = this.state.listDownloaded.value.filter((d) => d !== record);
+    this.state.listDownloadedNew.value = this.state.listDownloadedNew.value.filter((_, k) => k !== entryAt);
+  }
+
+  /** Drops every download record and downloaded item of the pack file at `path` (not stored here). */
+  dropDownloadsOf(path: string): void {
+    this.state.listDownloaded.value = this.state.listDownloaded.value.filter((d) => d.pathFile !== path);
+    this.state.listDownloadedNew.value = this.state.listDownloadedNew.value.filter((it) => it.pathUrl !== path);
   }
 
   /**
@@ -256,20 +311,22 @@ export class MainController extends Controller {
    * and a counter the item editor has pushed past the number brings none here again.
    */
   countTapForInterstitial(): void {
-    this.countInterAd.value++;
+    this.state.countInterAd.value++;
     const limit = this.store.getInt('TIME_OPEN') ?? 3;
     if (this.countInterAd.value === limit) {
-      this.countInterAd.value = 0;
+      this.state.countInterAd.value = 0;
       find(AdsController).showIntersAds();
     }
   }
 
   /** Sets the download and favourite flags of shown records from the stored lists. */
-  applyItemState(items: AddonsItem[]): void {
-    const downloads = this.listDownloaded.value;
+  applyItemState(items: readonly AddonsItem[]): void {
+    // The first record of an identifier counts.
+    const downloads = new Map<string | null, DownloadedItemModel>();
+    for (const r of this.listDownloaded.value) if (!downloads.has(r.id)) downloads.set(r.id, r);
     const favourites = new Set(this.listFavorite.value.map((f) => f.itemId));
     for (const it of items) {
-      const d = downloads.find((r) => r.id === it.itemId);
+      const d = downloads.get(it.itemId);
       if (d) {
         it.isDownloaded = true;
         it.pathUrl = d.pathFile ?? '';
@@ -282,8 +339,8 @@ export class MainController extends Controller {
     if (!this.store.containsKey('LIST_DOWNLOADED')) return;
     const records = readList('LIST_DOWNLOADED', downloadedItemFromJson);
     if (!records) return;
-    this.listDownloaded.value = records;
-    this.listDownloadedNew.value = readList('LIST_DOWNLOADEDNEW', addonsItemFromJson) ?? [];
+    this.state.listDownloaded.value = records;
+    this.state.listDownloadedNew.value = readList('LIST_DOWNLOADEDNEW', addonsItemFromJson) ?? [];
   }
 
   getPrefFavorite(): void {
@@ -299,14 +356,14 @@ export class MainController extends Controller {
       }
     }
     this.applyItemState(items);
-    this.listFavorite.value = items;
-    this.listFavoriteAds.value = insertMarkers(items, 2, currentStep(), true);
+    this.state.listFavorite.value = items;
+    this.state.listFavoriteAds.value = insertMarkers(items, 2, currentStep(), true);
   }
 
   async checkConnection(): Promise<void> {
     const kind = await connectionKind();
-    if (kind === 'wifi' || kind === 'cellular') this.isOnline.value = true;
-    else if (kind === 'none') this.isOnline.value = false;
+    if (kind === 'wifi' || kind === 'cellular') this.state.isOnline.value = true;
+    else if (kind === 'none') this.state.isOnline.value = false;
   }
 
   private async watchConnection(): Promise<void> {
@@ -320,10 +377,10 @@ export class MainController extends Controller {
       if (this.isOnline.value !== true) {
         void showToast('You are connected to the internet', { position: 'center', background: css(theme.kColorAppbar), color: '#fff', fontSize: 16 });
       }
-      this.isOnline.value = true;
+      this.state.isOnline.value = true;
     } else if (kind === 'none') {
       void showToast('You are not connected to the internet', { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
-      this.isOnline.value = false;
+      this.state.isOnline.value = false;
     }
   }
 

@@ -1,4 +1,4 @@
-import { computed, triggerRef } from 'vue';
+import { computed } from 'vue';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { isIOS } from '@/kit/platform';
@@ -88,8 +88,7 @@ export function useItemCard(props: ItemCardProps) {
     await closed;
     nativeAdPools.detailNativeAds?.requestAds();
     nativeAdPools.homeNativeAds?.requestAds();
-    triggerRef(props.controller.listItems);
-    triggerRef(props.controller.listItemsAds);
+    props.controller.refreshShaderLists();
     detail.stopDownload();
   }
 

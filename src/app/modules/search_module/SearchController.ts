@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import type { SearchRepository } from '@/app/data/repository/SearchRepository';
 import type { AddonsItem } from '@/models/addonsItem';
@@ -25,14 +25,22 @@ const FIRST_MARKER = 2;
 export class SearchController extends Controller {
   readonly repository: SearchRepository;
   private readonly searchTextObs = ref('');
+  /** The observable state, written only here; the fields below are its read-only faces. */
+  private readonly state = {
+    listSearch: shallowRef<AddonsItem[]>([]),
+    listSearchAds: shallowRef<DisplayEntry[]>([]),
+    listSearchTemp: shallowRef<AddonsItem[]>([]),
+    searchError: ref<'' | 'timeOut'>(''),
+    isLoading: ref(false),
+  };
   /** The results of the last answered query, without markers. */
-  readonly listSearch = shallowRef<AddonsItem[]>([]);
+  readonly listSearch: Readonly<ShallowRef<AddonsItem[]>> = this.state.listSearch;
   /** The results' display list (items and "Ads" markers); the home frame's back button empties it. */
-  readonly listSearchAds = shallowRef<DisplayEntry[]>([]);
+  readonly listSearchAds: Readonly<ShallowRef<DisplayEntry[]>> = this.state.listSearchAds;
   /** Scratch list while an answer is filtered; empty between answers. */
-  readonly listSearchTemp = shallowRef<AddonsItem[]>([]);
-  readonly searchError = ref<'' | 'timeOut'>('');
-  readonly isLoading = ref(false);
+  readonly listSearchTemp: Readonly<ShallowRef<AddonsItem[]>> = this.state.listSearchTemp;
+  readonly searchError: Readonly<Ref<'' | 'timeOut'>> = this.state.searchError;
+  readonly isLoading: Readonly<Ref<boolean>> = this.state.isLoading;
   /** Number of the latest query sent; answers to earlier ones are stale. */
   private latest = 0;
 
@@ -50,10 +58,21 @@ export class SearchController extends Controller {
     this.searchTextObs.value = value;
   }
 
+  /** Empties the results' display list (a new query is on its way, or the page is left). */
+  clearDisplayList(): void {
+    this.state.listSearchAds.value = [];
+  }
+
+  /** Builds the results' views again. */
+  refreshResults(): void {
+    triggerRef(this.state.listSearchAds);
+    triggerRef(this.state.listSearch);
+  }
+
   /** Sends a query and returns at once; its answer updates the observable fields. */
   getSearchItems(context: SearchContext, keyword: string): void {
-    this.searchError.value = '';
-    this.isLoading.value = true;
+    this.state.searchError.value = '';
+    this.state.isLoading.value = true;
     const phone = context.shortestSide < TABLET_SHORT_SIDE;
     const query = ++this.latest;
     this.repository.getSearchItems(keyword).then(
@@ -69,9 +88,9 @@ export class SearchController extends Controller {
   private applyAnswer(query: number, result: unknown, phone: boolean): void {
     // A slower earlier query must not put its results under a later query's text.
     if (query !== this.latest) return;
-    this.isLoading.value = false;
+    this.state.isLoading.value = false;
     if (result === 'timeOut') {
-      this.searchError.value = 'timeOut';
+      this.state.searchError.value = 'timeOut';
       return;
     }
     if (!Array.isArray(result)) return;
@@ -79,8 +98,8 @@ export class SearchController extends Controller {
     for (const item of result as AddonsItem[]) {
       if (SHOWN_TYPES.has(item.typeId ?? '')) temp.push(item);
     }
-    this.listSearch.value = [...temp];
-    this.listSearchAds.value = insertMarkers(temp, FIRST_MARKER, currentStep(phone), true);
-    this.listSearchTemp.value = [];
+    this.state.listSearch.value = [...temp];
+    this.state.listSearchAds.value = insertMarkers(temp, FIRST_MARKER, currentStep(phone), true);
+    this.state.listSearchTemp.value = [];
   }
 }
