@@ -63,7 +63,8 @@ function rig(deps: Partial<EditorDeps> = {}): Rig {
   const editor = new EditorController({
     files,
     timeOpen: () => timeOpen.value,
-    countInterAd: () => counter,
+    countInterAd: () => counter.value,
+    advanceCountInterAd: () => void counter.value++,
     ads: () => ads as unknown as AdsController,
     edit2d: () => new Edit2DController({ files }),
     openTextureEditor: async (model) => {

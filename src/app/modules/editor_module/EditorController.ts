@@ -36,7 +36,9 @@ export interface EditorDeps {
   files: FileAccess & FolderAccess;
   /** "TIME_OPEN", the interstitial cadence stored by the home controller. */
   timeOpen(): number | undefined;
-  countInterAd(): Ref<number>;
+  /** The catalogue's interstitial counter, shared with the item editor, and its one step. */
+  countInterAd(): number;
+  advanceCountInterAd(): void;
   ads(): AdsController;
   /** The registered texture document, registering one when none is. */
   edit2d(): Edit2DController;
@@ -55,7 +57,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const defaultDeps = (): EditorDeps => ({
   files: capacitorFiles,
   timeOpen: () => keyValueStore.getInt('TIME_OPEN'),
-  countInterAd: () => find(MainController).countInterAd,
+  countInterAd: () => find(MainController).countInterAd.value,
+  advanceCountInterAd: () => find(MainController).advanceCountInterAd(),
   ads: () => put(new AdsController()),
   edit2d: () => put(new Edit2DController()),
   async openTextureEditor(model) {
@@ -329,10 +332,9 @@ export class EditorController extends Controller {
   /** The editor's rule: asks when the counter, before it moves, is a positive multiple of "TIME_OPEN". */
   private advanceCadence(): void {
     const limit = this.deps.timeOpen();
-    const counter = this.deps.countInterAd();
-    const c = counter.value;
+    const c = this.deps.countInterAd();
     if (limit !== undefined && limit > 0 && c > 0 && c % limit === 0) this.deps.ads().showIntersAds();
-    counter.value = c + 1;
+    this.deps.advanceCountInterAd();
   }
 
   /** Edit: opens the texture editor on the picture and takes the saved picture back. */

@@ -319,6 +319,11 @@ export class MainController extends Controller {
     }
   }
 
+  /** The item editor's step of the shared counter: it only moves on, its own rule asks for the ad. */
+  advanceCountInterAd(): void {
+    this.state.countInterAd.value++;
+  }
+
   /** Sets the download and favourite flags of shown records from the stored lists. */
   applyItemState(items: readonly AddonsItem[]): void {
     // The first record of an identifier counts.
