@@ -100,8 +100,7 @@ export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { in
       detail.setDownloadDone(true);
       item.isDownloaded = true;
       item.pathUrl = savePath;
-      triggerRef(main.listItems);
-      triggerRef(main.listItemsAds);
+      main.refreshShaderLists();
     } else {
       console.log(index);
       closeProgress();
@@ -117,8 +116,7 @@ export function downloadInstallAddon(item: AddonsItem, fromDetail: boolean, { in
         triggerRef(main.listFavoriteAds);
         console.log('a');
       } else {
-        triggerRef(main.listItems);
-        triggerRef(main.listItemsAds);
+        main.refreshShaderLists();
         refreshList(isRegistered(TextureController) ? find(TextureController) : null, 'listItemsAds');
       }
     }
