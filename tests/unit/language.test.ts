@@ -11,6 +11,7 @@ import { AppTranslation } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import LanguagePage from '@/app/modules/language_module/LanguagePage.vue';
+import { loadedMemoryStores } from './support/memoryStores';
 
 // The device plugin is never reached in the browser path; its package needs the web SDK.
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
@@ -35,9 +36,7 @@ let home: HomeController;
 beforeEach(async () => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
-  backend = new MemoryBackend();
-  keyValueStore.setBackend(backend);
-  await keyValueStore.load();
+  ({ kv: backend } = await loadedMemoryStores());
   analytics = new RecordedAnalytics();
   setAnalyticsForTest(analytics);
   installTranslations(new AppTranslation().keys);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { AdsController } from '@/controllers/AdsController';
@@ -16,6 +16,7 @@ import { MainProvider } from '@/app/data/provider/MainProvider';
 import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { DAY, fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
+import { loadedMemoryStores } from './support/memoryStores';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -41,12 +42,7 @@ async function setup(opts: { kv?: Record<string, unknown>; tablet?: boolean } = 
   registry.reset();
   setFrameScheduler(new ManualFrames());
   RemoteConfigService.resetForTest();
-  const kv = new MemoryBackend();
-  for (const [k, v] of Object.entries(opts.kv ?? {})) kv.data.set(`kv.${k}`, JSON.stringify(v));
-  keyValueStore.setBackend(kv);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  const { kv } = await loadedMemoryStores({ kv: opts.kv });
   MyAppSize.resetForTest();
   Object.assign(MyAppSize.instance, { isInitialized: true, isPhone: !opts.tablet });
   ads = new AdsController();

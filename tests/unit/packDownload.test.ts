@@ -12,7 +12,7 @@ import { registry } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import { AddonsItem } from '@/models/addonsItem';
 import { AdsController } from '@/controllers/AdsController';
@@ -22,6 +22,7 @@ import { DetailController, packFileNames, type DownloadOutcome } from '@/app/mod
 import { downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
 import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 import DownloadProgressDialog from '@/app/modules/detail_module/DownloadProgressDialog.vue';
+import { loadedMemoryStores } from './support/memoryStores';
 
 type Switches = Record<string, unknown>;
 let cat: Catalogue;
@@ -73,10 +74,7 @@ beforeEach(async () => {
   registry.reset();
   setFrameScheduler(new ManualFrames());
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  keyValueStore.setBackend(new MemoryBackend());
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  await loadedMemoryStores();
   files = new MemoryFiles();
   DetailController.files = files;
   ads = registry.put(new AdsController());

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/kit/navigator';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { openedStorePages } from '@/platform/storeReview';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
 import { QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import { HomeProvider } from '@/app/data/provider/HomeProvider';
+import { loadedMemoryStores } from './support/memoryStores';
 
 interface Shown {
   title: string;
@@ -18,8 +19,7 @@ let dialogs: Shown[];
 beforeEach(async () => {
   dialogs = [];
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  keyValueStore.setBackend(new MemoryBackend());
-  await keyValueStore.load();
+  await loadedMemoryStores();
   vi.spyOn(navigator, 'dialog').mockImplementation(async (_c, props) => {
     dialogs.push(props as unknown as Shown);
     return undefined;

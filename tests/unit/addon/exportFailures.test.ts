@@ -3,7 +3,7 @@ import { strToU8 } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
 import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryBackend, preferenceStore } from '@/platform/store';
+import { preferenceStore } from '@/platform/store';
 import { storagePermissionStandIn } from '@/platform/permissions';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems } from '@/models/ProjectItems';
@@ -15,6 +15,7 @@ import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDial
 import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
 import { loadAddonAssets } from '../support/addonAssets';
+import { memoryStores } from '../support/memoryStores';
 
 // The whole request as the player meets it: permission, progress, the real export, its ending.
 const W = '/w/Brasvel/';
@@ -54,7 +55,7 @@ beforeEach(async () => {
   files.files.set(`${W}images/export.png`, strToU8('ICON'));
   files.files.set('/pics/stone.png', strToU8('STONE'));
   CounterStorage.files = files;
-  preferenceStore.setBackend(new MemoryBackend());
+  memoryStores();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
   storagePermissionStandIn.reset();

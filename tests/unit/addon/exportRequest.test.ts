@@ -3,7 +3,6 @@ import { strToU8 } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
 import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryBackend, preferenceStore } from '@/platform/store';
 import { storagePermissionStandIn } from '@/platform/permissions';
 import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
 import { Project, addonsFromJson } from '@/models/Project';
@@ -21,6 +20,7 @@ import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog
 
 vi.mock('@/kit/snackbar', () => ({ showSnackbar: vi.fn(async () => {}), closeSnackbars: vi.fn(async () => {}) }));
 import { showSnackbar } from '@/kit/snackbar';
+import { memoryStores } from '../support/memoryStores';
 
 const W = '/w/Brasvel/';
 let files: MemoryFiles;
@@ -30,7 +30,7 @@ let closed: string[];
 beforeEach(() => {
   files = new MemoryFiles();
   CounterStorage.files = files;
-  preferenceStore.setBackend(new MemoryBackend());
+  memoryStores();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   storagePermissionStandIn.reset();
   addonsDetailStandIn.reset();
