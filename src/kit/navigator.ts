@@ -100,6 +100,10 @@ interface PageEntry {
   component: Component;
 }
 
+function isPageEntry(value: unknown): value is PageEntry {
+  return typeof value === 'object' && value !== null && 'route' in value && 'component' in value;
+}
+
 /** The id of the route a view was built for; each page and dialog provides its own. */
 export const ROUTE_ID: InjectionKey<string> = Symbol('route id');
 
@@ -154,14 +158,20 @@ export class Navigator<M extends Map_ = Routes> {
     this.appContext = appContext;
     return {
       attachViewToDom(parent, component, props = {}, classes) {
-        const { route, component: page } = component as PageEntry;
         const host = document.createElement('div');
         if (classes) host.classList.add(...classes);
-        // A page closed while ion-nav was still catching up takes no taps.
-        if (route.settled) host.inert = true;
-        route.host = host;
+        let vnode;
+        if (isPageEntry(component)) {
+          const { route, component: page } = component;
+          // A page closed while ion-nav was still catching up takes no taps.
+          if (route.settled) host.inert = true;
+          route.host = host;
+          vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
+        } else {
+          // A modal's or popover's content: a dialog's content carries its route in its props.
+          vnode = h(component as Component, props);
+        }
         parent.appendChild(host);
-        const vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
         // Pages see the app's plugins, provides and error handler.
         vnode.appContext = appContext;
         render(vnode, host);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, menuOpened, settled as harnessSettled } from './harness';
+import { openApp, useStack, menuOpened, settled as harnessSettled, tab } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
@@ -245,6 +245,19 @@ const overlays: OverlayCase[] = [
       await menuOpened(page);
     },
     isOpen: drawerOpen,
+  },
+  {
+    name: 'the sort menu',
+    async under(page) {
+      await tab(page, 'SHADER').click();
+      await page.locator('[data-testid="shader-tab"] [data-testid="item-card"]').first().waitFor();
+    },
+    pageUnder: (page) => page.locator('.home-body').getAttribute('data-page').then(String),
+    async open(page) {
+      await page.locator('[data-testid="shader-tab"] [data-testid="sort-menu"]').click();
+      await page.locator('ion-popover [data-testid="sort-options"]').waitFor({ state: 'visible' });
+    },
+    isOpen: async (page) => (await page.locator('ion-popover').count()) > 0,
   },
   {
     name: 'the exit dialog',

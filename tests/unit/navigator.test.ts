@@ -10,7 +10,7 @@ const Page = defineComponent({ render: () => null });
 
 // Dialogs are Ionic modals; a fake that records what the navigator asks of them.
 const modals = vi.hoisted(() => ({ create: vi.fn() }));
-vi.mock('@ionic/vue', () => ({ modalController: { create: modals.create } }));
+vi.mock('@/kit/overlays', () => ({ modalController: { create: modals.create } }));
 
 /** A modal whose present ends when the test says so; like Ionic's, it ignores a dismiss before that. */
 function fakeModal() {
