@@ -32,6 +32,7 @@ import { TextureController } from '@/app/modules/texture_module/TextureControlle
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import { DownloadedPageHandle } from '@/app/modules/downloaded_module/DownloadedPageHandle';
+import { wait } from './support/wait';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 // The main page's body is the catalogue's business; its construction (the lookups) stays real.
@@ -224,7 +225,7 @@ function homeForReady(): HomeController {
 async function runReady(): Promise<void> {
   frames.flush();
   await flushPromises();
-  await new Promise((r) => setTimeout(r, 40));
+  await wait(40);
   await flushPromises();
 }
 
@@ -340,7 +341,7 @@ describe('push messages', () => {
     const home = homeForReady();
     home._handleMessage({ data: { type: 'open_detail', id: '9694' } });
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 5));
+    await wait(5);
     const form = post.mock.calls[0][1] as FormData;
     expect(post.mock.calls[0][0]).toMatch(/\/mine-craft-sv\/index\.php\/MainHome\/get_item_by_id$/);
     expect(form.get('item_id')).toBe('9694');

@@ -12,6 +12,7 @@ import { HomeController } from '@/app/modules/home_module/HomeController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import LanguagePage from '@/app/modules/language_module/LanguagePage.vue';
 import { loadedMemoryStores } from './support/memoryStores';
+import { wait } from './support/wait';
 
 // The device plugin is never reached in the browser path; its package needs the web SDK.
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
@@ -114,7 +115,7 @@ describe('LanguageController', () => {
     process.on('unhandledRejection', unhandled);
     registry.find(LanguageController).pick(1);
     await keyValueStore.flush();
-    await new Promise((r) => setTimeout(r, 10));
+    await wait(10);
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();

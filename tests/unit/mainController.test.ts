@@ -17,6 +17,7 @@ import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { DAY, fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
 import { loadedMemoryStores } from './support/memoryStores';
+import { wait } from './support/wait';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -51,8 +52,6 @@ async function setup(opts: { kv?: Record<string, unknown>; tablet?: boolean } = 
 }
 
 const markers = (list: unknown[]) => list.flatMap((e, i) => (e === AD_MARKER ? [i] : []));
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('MainController loads', () => {
   beforeEach(() => setAdSpacing(3));
 
@@ -143,7 +142,7 @@ describe('data version rule', () => {
     const repo = fakeRepository(() => items(2), server);
     const c = new MainController({ repository: repo });
     await c.getDataVersion();
-    await settle();
+    await wait();
     expect(repo.getItem).toHaveBeenCalledWith(forced);
     expect(keyValueStore.getInt('DATA_VERSION')).toBe(after);
   });

@@ -9,7 +9,6 @@ vi.mock('@/platform/toast', () => ({
 
 import { startCatalogue, type Catalogue } from '../../dev/catalogue/server.mjs';
 import { registry } from '@/kit/registry';
-import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { setPlatformForTest } from '@/kit/platform';
 import { keyValueStore } from '@/platform/store';
@@ -23,6 +22,8 @@ import { downloadInstallAddon } from '@/app/modules/detail_module/downloadInstal
 import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 import DownloadProgressDialog from '@/app/modules/detail_module/DownloadProgressDialog.vue';
 import { loadedMemoryStores } from './support/memoryStores';
+import { spyDialogs, type ShownDialog } from './support/spyDialogs';
+import { wait } from './support/wait';
 
 type Switches = Record<string, unknown>;
 let cat: Catalogue;
@@ -33,7 +34,7 @@ let files: MemoryFiles;
 let detail: DetailController;
 let main: MainController;
 let ads: AdsController;
-let dialogs: Array<{ component: unknown; props: Record<string, unknown>; id: string }>;
+let dialogs: ShownDialog[];
 let closed: string[];
 
 /** A catalogue item whose addresses point at the running catalogue; `file` replaces its file address. */
@@ -52,7 +53,7 @@ async function press(it: AddonsItem, fromDetail: boolean, opts: { page?: string 
   spy.mockRestore();
   if (!call) return undefined;
   const outcome = (await call.value) as DownloadOutcome;
-  await new Promise((r) => setTimeout(r, 0));
+  await wait();
   return outcome;
 }
 
@@ -87,16 +88,7 @@ beforeEach(async () => {
   });
   main = registry.find(MainController);
   detail = registry.put(new DetailController());
-  dialogs = [];
-  closed = [];
-  let n = 0;
-  vi.spyOn(navigator, 'dialog').mockImplementation((component, props = {}, opts = {}) => {
-    const id = `dialog#${++n}`;
-    opts.onRoute?.(id);
-    dialogs.push({ component, props, id });
-    return new Promise(() => {});
-  });
-  vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
+  ({ shown: dialogs, closed } = spyDialogs());
 });
 
 afterEach(() => vi.restoreAllMocks());
