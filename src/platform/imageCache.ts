@@ -241,8 +241,3 @@ let shared: ImageCache | null = null;
 export function imageCache(): ImageCache {
   return (shared ??= new ImageCache());
 }
-
-/** Tests put a cache of their own. */
-export function setImageCache(cache: ImageCache | null): void {
-  shared = cache;
-}

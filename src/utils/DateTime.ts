@@ -26,10 +26,6 @@ export class DateTime {
     this.isUtc = isUtc;
   }
 
-  static fromDate(date: Date, isUtc = false): DateTime {
-    return new DateTime(date.getTime(), 0, isUtc);
-  }
-
   static now(): DateTime {
     return new DateTime(Date.now());
   }
@@ -111,10 +107,6 @@ export class DateTime {
 
   toJSON(): string {
     return this.toIso8601String();
-  }
-
-  toDate(): Date {
-    return new Date(this.epochMs);
   }
 
   /** Microseconds since the epoch, for ordering. */

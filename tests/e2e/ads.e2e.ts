@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { openApp, useStack, settled, menuOpened, shownPage, PHONE, TABLET } from './harness';
+import { openApp, useStack, settled, menuOpened, shownPage, PHONE, TABLET, shot } from './harness';
 import type { BrasvelTest } from './brasvelTest';
 
 const stack = useStack();
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/ads-shots';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 const mainBanner = (page: Page) => page.locator('[data-route="/home"] [data-banner-type="Home"] > [data-testid="banner-slot"] [data-testid="banner-ad"]');
 const cards = (page: Page) => page.locator('[data-route="/home"] [data-testid="item-card"]');

@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
+import { openApp, useStack, shot } from './harness';
 import { inPage, type BrasvelTest } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-failures';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -39,13 +35,13 @@ describe('resource list while the catalogue fails', () => {
     if (view === 'Loading') {
       await tab.getByText('Loading', { exact: true }).waitFor();
       expect(await tab.getByText(TIMEOUT_TEXT).count()).toBe(0);
-      await page.screenshot({ path: `${SHOTS}/resource-loading.png` });
+      await shot(page, 'resource-loading');
       // The slow answer arrives and replaces the loading view.
       await cards(page).first().waitFor({ timeout: 15_000 });
     } else {
       await tab.getByText(TIMEOUT_TEXT).waitFor({ timeout: 15_000 });
       expect(await cards(page).count()).toBe(0);
-      await page.screenshot({ path: `${SHOTS}/resource-${failure}.png` });
+      await shot(page, `resource-${failure}`);
       await stack.control({ ...Object.fromEntries(Object.keys(FAILURES[failure]).map((k) => [k, k === 'status' ? null : k === 'delayMs' ? 0 : false])) });
       await tab.getByRole('button', { name: 'Reload' }).click();
       await cards(page).first().waitFor({ timeout: 15_000 });
@@ -108,7 +104,7 @@ describe('search while the catalogue fails', () => {
         expect(await shown.innerText()).toContain(TIMEOUT_TEXT);
         expect(await screen(page).getByText('No Result Found').count()).toBe(0);
       }
-      if (seen[name] !== want || name === '500' || name === '204') await page.screenshot({ path: `${SHOTS}/search-${name}.png` });
+      if (seen[name] !== want || name === '500' || name === '204') await shot(page, `search-${name}`);
     }
     expect(seen).toEqual(Object.fromEntries(cases.map(([name, , , want]) => [name, want])));
 

@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, useStack, TABLET } from './harness';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/catalogue-layout';
-mkdirSync(SHOTS, { recursive: true });
+import { openApp, useStack, TABLET, shot } from './harness';
 
 const stack = useStack();
 
@@ -43,7 +39,7 @@ describe('featured carousel', () => {
     // Beside the centre page, a strip of each neighbour is on screen.
     expect(slides.some((r) => r.right > box.x + 8 && r.right < middle - 100)).toBe(true);
     expect(slides.some((r) => r.left < box.x + box.width - 8 && r.left > middle + 100)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/carousel.png` });
+    await shot(page, 'carousel');
     await context.close();
   }, 45_000);
 });
@@ -143,7 +139,7 @@ describe('detail page title', () => {
     expect(a - b).toBeLessThan(45);
     // The name, a gap of 50 and the name again.
     expect(await title.innerText()).toMatch(/^An Uncommonly Long Name For A Shader Pack\s*An Uncommonly Long Name For A Shader Pack$/);
-    await page.screenshot({ path: `${SHOTS}/detail-marquee.png` });
+    await shot(page, 'detail-marquee');
     await page.locator('[data-testid="detail-back"]').click();
     await expect.poll(() => page.locator('[data-route="/detail"]').count()).toBe(0);
 
@@ -182,7 +178,7 @@ describe('tablet downloads grid', () => {
       expect(b.width / b.height).toBeCloseTo(40 / 33, 1);
     }
     expect(boxes[2].top - boxes[0].bottom).toBeGreaterThanOrEqual(9.5);
-    await page.screenshot({ path: `${SHOTS}/tablet-downloads.png` });
+    await shot(page, 'tablet-downloads');
     await context.close();
   });
 });

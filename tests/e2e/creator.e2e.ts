@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled } from './harness';
+import { openApp, useStack, shot } from './harness';
 import { inPage } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS;
 
 const stack = useStack();
 
@@ -11,11 +9,6 @@ const t = inPage;
 const storedNames = (page: Page) =>
   t(page, (bt) => (JSON.parse((bt.app.preferenceStore.get('listEntityCreator') as string | undefined) ?? '[]') as Array<{ item_name: string }>).map((i) => i.item_name));
 const toastTexts = (page: Page) => t(page, (bt) => bt.toasts.map((x) => x.text));
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 async function openCreator(page: Page) {
   await page.getByRole('tab', { name: 'CREATOR' }).click();

@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, tab, shownPage, closeFullScreenAds } from './harness';
+import { openApp, useStack, tab, shownPage, closeFullScreenAds, shot } from './harness';
 import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/downloaded-state';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -100,7 +96,7 @@ describe('one truth for "downloaded"', () => {
     await expect.poll(() => label(favoriteCard(page))).toBe('DOWNLOAD');
     await expect.poll(() => t(page, (bt) => bt.toasts.map((x) => x.text))).toContain('The downloaded file is no longer there. Please download it again.');
     expect(await page.locator('[data-route="ask_install"]').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/favourite-pack-missing.png` });
+    await shot(page, 'favourite-pack-missing');
     expect(await storedKv(page, 'LIST_DOWNLOADED')).toEqual([]);
     expect(await storedKv(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
     expect((await storedKv(page, 'LIST_FAVORITE'))[0]).toMatchObject({ isDownloaded: false, pathUrl: '' });

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { PHONE, TABLET, openApp, useStack, settled } from './harness';
+import { PHONE, TABLET, openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/edit2d-shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -47,15 +43,15 @@ async function tapPixel(page: Page, x: number, y: number) {
   await page.mouse.click(box.x + (x + 0.5) * cell, box.y + (y + 0.5) * cell);
 }
 
-async function chooseColor(page: Page, hex: string, shot?: string) {
+async function chooseColor(page: Page, hex: string, shotName?: string) {
   await page.getByTestId('tool-color').click();
   const colorPage = page.getByTestId('color-page');
   await colorPage.waitFor();
   const field = colorPage.getByTestId('hex-field');
   await field.fill(hex);
-  if (shot) {
+  if (shotName) {
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/${shot}` });
+    await shot(page, shotName);
   }
   await colorPage.getByTestId('color-page-done').click();
   await colorPage.waitFor({ state: 'detached' });
@@ -137,7 +133,7 @@ describe('texture editor', () => {
       const rgb = await page.evaluate((c) => { const el = document.createElement('div'); el.style.color = c; document.body.appendChild(el); const v = getComputedStyle(el).color; el.remove(); return v; }, appBar);
       expect(grid).toBe(rgb);
       await settle(page);
-      await page.screenshot({ path: `${SHOTS}/toggles-${viewport.width}.png` });
+      await shot(page, `toggles-${viewport.width}`);
       await context.close();
     }
   });
@@ -146,9 +142,9 @@ describe('texture editor', () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     const screen = await openEditor(page, ['textures/entity/cow/cow.tga']);
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/editor.png` });
+    await shot(page, 'editor');
 
-    await chooseColor(page, 'ff0000', 'color-page.png');
+    await chooseColor(page, 'ff0000', 'color-page');
     await tapPixel(page, 1, 1);
     await tapPixel(page, 2, 3);
     await expect.poll(() => docPixel(page, 2, 3)).toEqual([255, 0, 0, 255]);
@@ -164,7 +160,7 @@ describe('texture editor', () => {
     expect(await docPixel(page, 7, 8)).toEqual(GREY);
     await screen.getByTestId('grid-toggle').click();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/editor-painted.png` });
+    await shot(page, 'editor-painted');
 
     await screen.getByTestId('edit2d-save').click();
     await expect.poll(() => results(page)).toHaveLength(1);
@@ -192,7 +188,7 @@ describe('texture editor', () => {
     await dialog.locator('input[type=range]').fill('2');
     await expect.poll(() => dialog.getByTestId('texture-size-value').innerText()).toBe('Size: 64');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/texture-size.png` });
+    await shot(page, 'texture-size');
     await dialog.getByText('OK').click();
     await expect.poll(() => results(page)).toHaveLength(1);
     const [path] = await results(page);
@@ -211,14 +207,14 @@ describe('texture editor', () => {
     await brush.locator('input[type=range]').fill('3');
     await expect.poll(() => brush.getByTestId('brush-size-value').innerText()).toBe('3');
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/brush-size.png` });
+    await shot(page, 'brush-size');
     await brush.getByText('OK').click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().brushSize)).toBe(3);
 
     await screen.getByTestId('edit2d-draw-type').click();
     await page.getByText('COMBINE COLOR').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/draw-type.png` });
+    await shot(page, 'draw-type');
     await page.getByText('COMBINE COLOR').click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().blendType)).toBe('BlendType.LERP');
 
@@ -250,19 +246,19 @@ describe('texture editor', () => {
     await page.locator('[data-testid="recent-colors"] .swatch').first().click();
     await expect.poll(() => t(page, (bt) => bt.edit2d.controller().tintColor)).not.toBeNull();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/editor-tinted.png` });
+    await shot(page, 'editor-tinted');
 
     await screen.getByTestId('edit2d-preview').click();
     await page.locator('[data-route="/edit_2d/preview"]').getByTestId('preview-picture').waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/preview.png` });
+    await shot(page, 'preview');
     await t(page, (bt) => bt.backButton.press());
     await page.locator('[data-route="/edit_2d/preview"]').waitFor({ state: 'detached' });
 
     await screen.getByTestId('edit2d-back').click();
     await page.getByText('Are you sure?').waitFor();
     await settle(page);
-    await page.screenshot({ path: `${SHOTS}/leave.png` });
+    await shot(page, 'leave');
     await page.getByText('No', { exact: true }).click();
     await page.getByText('Are you sure?').waitFor({ state: 'detached' });
     expect(await screen.isVisible()).toBe(true);

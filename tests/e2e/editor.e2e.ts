@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled } from './harness';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/editor-shots';
-mkdirSync(SHOTS, { recursive: true });
+import { openApp, useStack, settled, shot } from './harness';
 
 const stack = useStack();
 
@@ -58,7 +54,7 @@ describe('item editor', () => {
     await expect.poll(() => bannerOwner(page)).toBe('Editor');
     await expect(screen.getByTestId('form-json').isVisible()).resolves.toBe(true);
     await expect(screen.locator('[data-testid^="field-Nineslice Size "]').count()).resolves.toBe(4);
-    await page.screenshot({ path: `${SHOTS}/editor-json.png` });
+    await shot(page, 'editor-json');
 
     const before = await counter(page);
     const base2 = screen.getByTestId('field-Base Size 2').locator('input');
@@ -82,7 +78,7 @@ describe('item editor', () => {
     await screen.getByTestId('red-alert').waitFor();
     expect(await screen.getByText('Only support in minecraft version below 1.18.30').isVisible()).toBe(true);
     expect(await screen.getByTestId('field-Sky Saturation').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/editor-shader-off.png` });
+    await shot(page, 'editor-shader-off');
 
     await screen.getByTestId('section-Sky Settings').getByTestId('switch').click();
     const saturation = screen.getByTestId('field-Sky Saturation').locator('input');
@@ -97,7 +93,7 @@ describe('item editor', () => {
     await contrast.pressSequentially('1.555');
     expect(await contrast.inputValue()).toBe('1.55');
     await screen.getByTestId('section-Always Night Vision').getByTestId('switch').click();
-    await page.screenshot({ path: `${SHOTS}/editor-shader-on.png` });
+    await shot(page, 'editor-shader-on');
     await screen.getByTestId('editor-done').click();
 
     const edited = (await result(page)) as Json;
@@ -115,14 +111,14 @@ describe('item editor', () => {
     expect(await screen.getByTestId('text-Name').getByTestId('value').textContent()).toBe('stone bricks');
     await screen.getByTestId('image-missing').waitFor();
     expect(await screen.getByTestId('image-missing').innerText()).toBe('Image\nmissing');
-    await page.screenshot({ path: `${SHOTS}/editor-texture-missing.png` });
+    await shot(page, 'editor-texture-missing');
 
     await screen.getByTestId('edit-skin').click();
     await screen.getByTestId('skin-preview').waitFor({ state: 'detached' });
     await screen.getByTestId('editor-done').click();
     await page.getByText('select_skin_error').waitFor();
     await dismissAd(page);
-    await page.screenshot({ path: `${SHOTS}/editor-texture-no-picture.png` });
+    await shot(page, 'editor-texture-no-picture');
     expect(await screen.isVisible()).toBe(true);
 
     await screen.getByTestId('editor-close').click();
@@ -135,7 +131,7 @@ describe('item editor', () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     const screen = await openEditor(page, textureItem());
     await screen.locator('img.asset').waitFor();
-    await page.screenshot({ path: `${SHOTS}/editor-texture.png` });
+    await shot(page, 'editor-texture');
 
     await screen.getByTestId('edit-skin').click();
     const paint = page.locator('[data-route="/edit_2d"]');
@@ -147,7 +143,7 @@ describe('item editor', () => {
     // The saved picture is a file now: the preview reads it through the file layer.
     await screen.getByTestId('file-image').waitFor();
     await expect.poll(() => bannerOwner(page)).toBe('Editor');
-    await page.screenshot({ path: `${SHOTS}/editor-texture-saved.png` });
+    await shot(page, 'editor-texture-saved');
     await screen.getByTestId('editor-done').click();
     const edited = (await result(page)) as Json;
     expect(edited.item_skin).toMatch(/\/images\/\d+\.png$/);
@@ -167,7 +163,7 @@ describe('item editor', () => {
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(encode({ width: 16, height: 16, data, depth: 8, channels: 4 })) });
 
     await screen.getByTestId('file-image').waitFor();
-    await page.screenshot({ path: `${SHOTS}/editor-texture-changed.png` });
+    await shot(page, 'editor-texture-changed');
     await screen.getByTestId('editor-done').click();
     const edited = (await result(page)) as Json;
     expect(edited.item_skin).toMatch(/\/picked\/\d+\.png$/);

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { unzipSync } from 'fflate';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
-import { openApp, useStack, settled } from './harness';
+import { openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS;
 
 const stack = useStack();
 
 const t = inPage;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
 /** A texture item as the texture picker stores it, its picture an app asset. */
 const textureItem = {
   item_name: 'stone_shield',

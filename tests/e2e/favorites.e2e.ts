@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, tab, shownPage, closeFullScreenAds } from './harness';
+import { openApp, useStack, settled, tab, shownPage, closeFullScreenAds, shot } from './harness';
 import { inPage, type DetailControllerClass, storedKv } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/favorites';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -34,13 +30,13 @@ describe('favourites', () => {
     await expect.poll(() => shownPage(page)).toBe('favorite');
     await expect.poll(() => kinds(page)).toEqual([names[0], names[1], 'ad', names[2]]);
     expect(await favoriteEntries(page).nth(2).getByTestId('native-ad').count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/favorites-list.png` });
+    await shot(page, 'favorites-list');
 
     for (let i = 0; i < 3; i++) await favoriteEntries(page).first().getByTestId('card-star').click();
     await page.getByTestId('favorite-empty').waitFor();
     expect(await page.getByTestId('favorite-empty').innerText()).toBe("You don't have any favorite item");
     expect(await storedKv(page, 'LIST_FAVORITE')).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/favorites-empty.png` });
+    await shot(page, 'favorites-empty');
 
     // Back on the list the stars are empty again.
     await page.locator('.home-leading').click();
@@ -100,14 +96,14 @@ describe('downloads', () => {
     expect(await mine.first().locator('.name').innerText()).toBe(name);
     expect(await mine.first().getByTestId('card-star').getAttribute('aria-label')).toBe('Delete');
     expect(await mine.first().getByTestId('card-action').innerText()).toBe('INSTALL');
-    await page.screenshot({ path: `${SHOTS}/downloads-list.png` });
+    await shot(page, 'downloads-list');
 
     await mine.first().getByTestId('card-star').click();
     const warning = page.locator('[data-route="delete_warning"]');
     await warning.waitFor();
     expect(await warning.innerText()).toContain('Do you really want to DELETE this item?');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/downloads-warning.png` });
+    await shot(page, 'downloads-warning');
     await warning.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect.poll(() => warning.count()).toBe(0);
     expect(await mine.count()).toBe(1);
@@ -121,7 +117,7 @@ describe('downloads', () => {
     expect(await storedKv(page, 'LIST_DOWNLOADED')).toEqual([]);
     expect(await storedKv(page, 'LIST_DOWNLOADEDNEW')).toEqual([]);
     await expect.poll(() => fileThere()).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/downloads-empty.png` });
+    await shot(page, 'downloads-empty');
 
     await tab(page, 'RESOURCE').click();
     await expect.poll(() => resourceCards(page).first().getByTestId('card-action').innerText()).toBe('DOWNLOAD');

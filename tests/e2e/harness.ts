@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, onTestFailed } from 'vitest';
@@ -116,6 +118,26 @@ export async function settled(page: Page): Promise<void> {
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
   });
+}
+
+/** Where `shot()` writes: nowhere unless BRASVEL_SHOTS is set ("1": the system's temp folder; any other value: that folder). */
+function shotsRoot(): string | null {
+  const v = process.env.BRASVEL_SHOTS;
+  if (!v || v === '0') return null;
+  return v === '1' ? join(tmpdir(), 'brasvel-shots') : resolve(v);
+}
+
+/**
+ * A screenshot for a person to look at; no test reads it. Taken only when BRASVEL_SHOTS is set,
+ * once animations have ended, as `<root>/<test file>/<name>.png`; otherwise it does nothing.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  const root = shotsRoot();
+  if (!root) return;
+  const dir = join(root, basename(expect.getState().testPath ?? 'e2e').replace(/\.e2e\.ts$/, ''));
+  mkdirSync(dir, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** Waits until the side menu has finished sliding in (Ionic reports it open only then). */

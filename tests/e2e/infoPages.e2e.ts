@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, menuOpened, shownPage } from './harness';
+import { openApp, useStack, settled, menuOpened, shownPage, shot } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/info';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -38,7 +34,7 @@ describe('information pages', () => {
     await faq.waitFor({ state: 'visible' });
     expect(await faq.locator('.faq-link').allInnerTexts()).toEqual(['Brasvel Channel', 'Brasvel', 'Brasvel Community', 'contact@brasvel.app', 'brasvel.app']);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/questions-top.png` });
+    await shot(page, 'questions-top');
 
     // The page link, with no social app: its web address.
     await faq.locator('.faq-link[data-link="page"]').click();
@@ -55,7 +51,7 @@ describe('information pages', () => {
 
     // The contact block is at the end of the scrolled column.
     await faq.locator('.faq-link[data-link="website"]').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/questions-links.png` });
+    await shot(page, 'questions-links');
     await faq.locator('.faq-fab').click();
     await expect.poll(async () => (await opened(page)).at(-1)).toBe('mailto:submit@brasvel.app?subject=MCPE%20apps%20question&body=Your%20request%20here%3A');
     expect(errors).toEqual([]);
@@ -70,7 +66,7 @@ describe('information pages', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="about-page"] img')].every((i) => (i as HTMLImageElement).complete));
     expect(await about.locator('.about-row-label').count()).toBe(5);
     expect(await about.getByTestId('about-thanks').isVisible()).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/about.png` });
+    await shot(page, 'about');
     await about.locator('.about-row[data-row="translate"]').click();
     await expect.poll(() => opened(page)).toEqual(['mailto:submit@brasvel.app?subject=I%20can%20help%20you%20translate%20!!!&body=Your%20offer%20here%20(thanks)']);
 
@@ -78,7 +74,7 @@ describe('information pages', () => {
     const submit = page.getByTestId('submit-page');
     await submit.waitFor({ state: 'visible' });
     await page.waitForFunction(() => (document.querySelector('.submit-guide') as HTMLImageElement | null)?.complete === true);
-    await page.screenshot({ path: `${SHOTS}/submit.png` });
+    await shot(page, 'submit');
     await submit.locator('.submit-button').click();
     await expect.poll(async () => (await opened(page)).at(-1)).toBe('mailto:submit@brasvel.app?subject=MCPE%20Submit%20Form&body=Please%20attach%20file%20here%20!!!');
     expect(errors).toEqual([]);
@@ -93,7 +89,7 @@ describe('information pages', () => {
     await expect.poll(() => more.locator('.more-name').allInnerTexts()).toEqual(['Brasvel Skins', 'Brasvel Maps', 'Brasvel Mods']);
     await page.waitForFunction(() => [...document.querySelectorAll('.more-icon img')].every((i) => (i as HTMLImageElement).complete));
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/more-apps.png` });
+    await shot(page, 'more-apps');
     // Three cells share the first row of the four columns.
     const tops = await more.locator('.more-cell').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(1);
@@ -146,7 +142,7 @@ describe('year-of-birth gate', () => {
     expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2024');
     expect(await gate.locator('.pick-year-entry').first().innerText()).toBe('1970');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/year-gate.png` });
+    await shot(page, 'year-gate');
 
     // The back key is answered at once: the gate stays on the stack.
     await pressBack(page);
@@ -165,7 +161,7 @@ describe('year-of-birth gate', () => {
     // The wheel comes to rest on the tapped entry.
     await page.waitForFunction((top) => document.querySelector('.pick-year-wheel')?.scrollTop === top, (2010 - 1970) * ENTRY);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/year-gate-picked.png` });
+    await shot(page, 'year-gate-picked');
     expect(await gate.locator('.pick-year-entry[aria-selected="true"]').innerText()).toBe('2010');
     await gate.getByText('ACCEPT', { exact: true }).click();
     await expect.poll(() => gate.count()).toBe(0);

@@ -1,10 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/offline-pictures';
-mkdirSync(SHOTS, { recursive: true });
+import { openApp, useStack, shot } from './harness';
 
 const stack = useStack();
 
@@ -43,7 +39,7 @@ describe('pictures off line', () => {
     await expect.poll(async () => (await cardPictures(page, 2)).every((p) => p.shown)).toBe(true);
     expect(await cardPictures(page, 2)).toEqual(online);
     await carousel.first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/offline-cards.png` });
+    await shot(page, 'offline-cards');
     expect(errors).toEqual([]);
     await context.close();
   });

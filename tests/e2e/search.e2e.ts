@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, TABLET, settled } from './harness';
+import { openApp, useStack, TABLET, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
 
 type Item = { item_id: string; item_name: string; type_id: string; short_description: string | null; download_count: string };
@@ -9,9 +8,6 @@ interface Fixture {
   items: Item[];
   facts: { searchExamples: Record<string, string[]>; tag120Ids: string[]; tagLaterIds: string[] };
 }
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/search-shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 
@@ -54,7 +50,7 @@ describe('search', () => {
     expect(await field(page).getAttribute('placeholder')).toBe('Type to search...');
     await expect.poll(() => screen(page).locator('.banner-category').innerText()).toBe('Shader');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/search-suggestions.png` });
+    await shot(page, 'search-suggestions');
 
     await field(page).fill('aurora');
     await field(page).press('Enter');
@@ -68,7 +64,7 @@ describe('search', () => {
     expect(await searchLog()).toEqual(['aurora']);
     // The keyboard's action drops the focus.
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).toBeNull();
-    await page.screenshot({ path: `${SHOTS}/search-results.png` });
+    await shot(page, 'search-results');
 
     await cards(page).nth(1).click();
     const detail = page.locator('[data-route="/detail"]');
@@ -108,7 +104,7 @@ describe('search', () => {
     await field(page).press('Enter');
     await expect.poll(() => toastTexts(page)).toEqual(['Please wait a seconds before send a request', 'Please wait a seconds before send a request']);
     expect(await searchLog()).toEqual(['aurora', 'pastel']);
-    await page.screenshot({ path: `${SHOTS}/search-throttle.png` });
+    await shot(page, 'search-throttle');
 
     // After it, the search icon sends the field's text; the keyword travels as one value.
     await throttle(page);
@@ -141,14 +137,14 @@ describe('search', () => {
     expect(await none.innerText()).toContain("We can't find any item matching your search");
     await expect.poll(() => none.locator('[data-testid="lottie-view"] svg').count()).toBe(1);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/search-no-result.png` });
+    await shot(page, 'search-no-result');
 
     await none.getByRole('button', { name: 'REQUEST' }).click();
     const alert = page.locator('ion-modal.request-dialog');
     await expect.poll(() => alert.innerText()).toContain('Open Browser');
     expect(await alert.innerText()).toContain('We aim to update new shader texture packs regularly. Please leave suggestions and wait for updates!');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/search-request.png` });
+    await shot(page, 'search-request');
     await alert.getByRole('button', { name: 'CANCEL' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await t(page, (bt) => bt.urls.opened.length)).toBe(0);
@@ -168,11 +164,11 @@ describe('search', () => {
     await field(page).press('Enter');
     await screen(page).getByTestId('search-loading').waitFor();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/search-loading.png` });
+    await shot(page, 'search-loading');
     const timeout = screen(page).getByTestId('search-timeout');
     await timeout.waitFor({ timeout: 40_000 });
     expect(await timeout.innerText()).toContain('Timeout, can’t connect to server');
-    await page.screenshot({ path: `${SHOTS}/search-timeout.png` });
+    await shot(page, 'search-timeout');
 
     // Off line, Reload only says so.
     await t(page, (bt) => {
@@ -202,7 +198,7 @@ describe('search', () => {
     expect(Math.abs(a!.y - b!.y)).toBeLessThan(1);
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
     expect(await screen(page).getByTestId('result-count').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/search-tablet.png` });
+    await shot(page, 'search-tablet');
     await context.close();
   });
 });
@@ -232,7 +228,7 @@ describe('1.20 list', () => {
     const events = await t(page, (bt) => bt.analytics.log.filter((e) => e.name === 'brasvel_120_click').map((e) => e.params));
     expect(events).toEqual([{ total_click: 'Brasvel 1.20' }]);
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/list120.png` });
+    await shot(page, 'list120');
 
     // The star fills at once and the favourite is stored.
     const first = list.locator('[data-testid="item-card"]').first();

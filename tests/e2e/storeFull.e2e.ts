@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled } from './harness';
+import { openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
-
-const SHOTS = process.env.BRASVEL_SHOTS ?? '/tmp/brasvel-shots/store-full';
-mkdirSync(SHOTS, { recursive: true });
 
 const stack = useStack();
 const t = inPage;
@@ -48,7 +44,7 @@ describe('with the local store full', () => {
     expect(await t(page, (bt) => bt.app.keyValueStore.getString('LIST_FAVORITE') ?? null)).toBeNull();
     expect(await onDevice(page, 'LIST_FAVORITE')).toBeNull();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/star-not-saved.png` });
+    await shot(page, 'star-not-saved');
 
     await restart(page);
     expect(await firstCard(page).getByTestId('card-star').getAttribute('aria-label')).toBe('Add to favourites');

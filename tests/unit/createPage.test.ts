@@ -11,6 +11,7 @@ import { confirmDialog } from '@/app/modules/create_module/confirmDialog';
 import { ProjectItems } from '@/models/ProjectItems';
 import CreatePage from '@/app/modules/create_module/CreatePage.vue';
 import { setUpViews } from './support/catalogueViews';
+import { wait } from './support/wait';
 
 vi.mock('@/app/modules/create_module/confirmDialog', () => ({ confirmDialog: vi.fn(async () => true) }));
 
@@ -80,12 +81,12 @@ describe('creator screen', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValueOnce(item('b_shield')).mockResolvedValueOnce(undefined);
     vi.spyOn(find(EditorController), 'initState').mockResolvedValue();
     await w.findAll('[data-testid="entity-tile"]')[0].trigger('click');
-    await new Promise((r) => setTimeout(r, 250));
+    await wait(250);
     await flushPromises();
     expect(push.mock.calls[0][1]).toMatchObject({ editType: EditType.texture });
     expect(create.listEntity.value.map((i) => i.itemName)).toEqual(['b_shield', 'Shader_1_shader']);
     await w.findAll('[data-testid="entity-tile"]')[1].trigger('click');
-    await new Promise((r) => setTimeout(r, 250));
+    await wait(250);
     await flushPromises();
     expect(push.mock.calls[1][1]).toMatchObject({ editType: EditType.shader });
     expect(create.listEntity.value.map((i) => i.itemName)).toEqual(['b_shield', 'Shader_1_shader']);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { wait } from './support/wait';
 
 // The device's file system plugin, as the app calls it: a download into a named directory
 // with progress events, a rename and deletions.
@@ -40,7 +41,6 @@ vi.mock('@/kit/platform', async (original) => ({ ...(await original<typeof impor
 const { capacitorFiles } = await import('@/platform/files');
 
 const PACK = '/storage/app/files/night.mcpack';
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const emit = (bytes: number, contentLength: number, url = 'https://h/night.zip') => fs.state.listeners.forEach((l) => l({ url, bytes, contentLength }));
 
 beforeEach(() => {
@@ -53,7 +53,7 @@ describe('a pack downloaded on a device', () => {
   it('is written by the plugin beside its file with progress, then renamed into place', async () => {
     const progress: Array<[number, number]> = [];
     const job = capacitorFiles.download('https://h/night.zip', PACK, { onProgress: (r, t) => progress.push([r, t]), signal: new AbortController().signal });
-    await flush();
+    await wait();
     const [kind, options] = fs.state.calls[0] as [string, { path: string; directory: string; progress: boolean; url: string }];
     expect(kind).toBe('downloadFile');
     expect(options).toMatchObject({ url: 'https://h/night.zip', directory: 'EXTERNAL', progress: true, recursive: true });
@@ -74,11 +74,11 @@ describe('a pack downloaded on a device', () => {
 
   it('a failed transfer leaves no partial file and rejects', async () => {
     const job = capacitorFiles.download('https://h/night.zip', PACK, { onProgress: () => {}, signal: new AbortController().signal });
-    await flush();
+    await wait();
     const part = (fs.state.calls[0][1] as { path: string }).path;
     fs.state.finish!(false);
     await expect(job).rejects.toThrow('404');
-    await flush();
+    await wait();
     expect(fs.state.calls).toContainEqual(['deleteFile', { path: part, directory: 'EXTERNAL' }]);
     expect(fs.state.calls.some(([k]) => k === 'rename')).toBe(false);
   });
@@ -87,7 +87,7 @@ describe('a pack downloaded on a device', () => {
     const cancel = new AbortController();
     const progress: number[] = [];
     const job = capacitorFiles.download('https://h/night.zip', PACK, { onProgress: (r) => progress.push(r), signal: cancel.signal });
-    await flush();
+    await wait();
     const part = (fs.state.calls[0][1] as { path: string }).path;
     emit(100, 1000);
     cancel.abort();
@@ -96,7 +96,7 @@ describe('a pack downloaded on a device', () => {
     expect(progress).toEqual([100]);
     expect(fs.state.calls.some(([k]) => k === 'deleteFile')).toBe(false);
     fs.state.finish!(true);
-    await flush();
+    await wait();
     expect(fs.state.calls).toContainEqual(['deleteFile', { path: part, directory: 'EXTERNAL' }]);
     expect(fs.state.calls.some(([k]) => k === 'rename')).toBe(false);
   });

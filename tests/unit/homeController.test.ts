@@ -7,7 +7,7 @@ import { Controller } from '@/kit/Controller';
 import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { setConsentForTest, type Consent, type ConsentStatus } from '@/platform/consent';
@@ -20,6 +20,7 @@ import { AllBinding } from '@/app/modules/all_binding/AllBinding';
 import { HomeController, fetchItemById, onDidReceiveNotificationResponse, pictureFileName } from '@/app/modules/home_module/HomeController';
 import HomePage from '@/app/modules/home_module/HomePage.vue';
 import { registerRoutes } from './support/routes';
+import { loadedMemoryStores } from './support/memoryStores';
 import { AdsController } from '@/controllers/AdsController';
 import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
 import { MainController } from '@/app/modules/main_module/MainController';
@@ -31,6 +32,7 @@ import { TextureController } from '@/app/modules/texture_module/TextureControlle
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import { DownloadedPageHandle } from '@/app/modules/downloaded_module/DownloadedPageHandle';
+import { wait } from './support/wait';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 // The main page's body is the catalogue's business; its construction (the lookups) stays real.
@@ -120,22 +122,13 @@ let frames: ManualFrames;
 let log: string[];
 let remote: FakeRemote;
 
-async function freshStores(kv: Record<string, unknown> = {}): Promise<void> {
-  const kvBackend = new MemoryBackend();
-  for (const [k, v] of Object.entries(kv)) kvBackend.data.set(`kv.${k}`, JSON.stringify(v));
-  keyValueStore.setBackend(kvBackend);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
-}
-
 beforeEach(async () => {
   log = [];
   frames = new ManualFrames();
   setFrameScheduler(frames);
   registry.reset();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  await freshStores();
+  await loadedMemoryStores();
   setAnalyticsForTest(new RecordedAnalytics());
   remote = new FakeRemote();
   setRemoteConfigForTest(remote);
@@ -232,7 +225,7 @@ function homeForReady(): HomeController {
 async function runReady(): Promise<void> {
   frames.flush();
   await flushPromises();
-  await new Promise((r) => setTimeout(r, 40));
+  await wait(40);
   await flushPromises();
 }
 
@@ -265,7 +258,7 @@ describe('ready hook', () => {
     { values: { ad_request_interstitial: 'abc' }, banner: false, requested: false, timeOpen: 9 },
   ];
   it.each(remoteCases)('remote values $values: banner switch $banner, cadence $timeOpen', async ({ values, banner, requested, timeOpen }) => {
-    await freshStores({ TIME_OPEN: 9 });
+    await loadedMemoryStores({ kv: { TIME_OPEN: 9 } });
     remote.values = values;
     const request = vi.spyOn(AdsController.prototype, 'requestBannerAds');
     const home = homeForReady();
@@ -276,7 +269,7 @@ describe('ready hook', () => {
   });
 
   it('without remote values nothing attached to them runs', async () => {
-    await freshStores({ TIME_OPEN: 4 });
+    await loadedMemoryStores({ kv: { TIME_OPEN: 4 } });
     remote.fail = true;
     const request = vi.spyOn(AdsController.prototype, 'requestBannerAds');
     const update = vi.spyOn(QVCorePrompts.prototype, 'checkUpdate');
@@ -348,7 +341,7 @@ describe('push messages', () => {
     const home = homeForReady();
     home._handleMessage({ data: { type: 'open_detail', id: '9694' } });
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 5));
+    await wait(5);
     const form = post.mock.calls[0][1] as FormData;
     expect(post.mock.calls[0][0]).toMatch(/\/mine-craft-sv\/index\.php\/MainHome\/get_item_by_id$/);
     expect(form.get('item_id')).toBe('9694');

@@ -8,11 +8,12 @@ vi.mock('@/platform/toast', () => ({
 
 import { setPlatformForTest } from '@/kit/platform';
 import { navigator } from '@/kit/navigator';
-import { preferenceStore, MemoryBackend } from '@/platform/store';
+import { preferenceStore } from '@/platform/store';
 import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
 import { fileOpenerStandIn } from '@/platform/fileOpener';
 import { testControls } from '@/platform/testControls';
 import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
+import { loadedMemoryStores } from './support/memoryStores';
 
 const android = () => setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
 const ios = (version: number) => setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: version });
@@ -25,8 +26,7 @@ beforeEach(async () => {
   fileOpenerStandIn.reset();
   toasts.shown.length = 0;
   toasts.cancelled = 0;
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  await loadedMemoryStores();
   pushed = [];
   vi.spyOn(navigator, 'push').mockImplementation(async (page) => void pushed.push(page));
 });

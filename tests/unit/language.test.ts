@@ -11,6 +11,8 @@ import { AppTranslation } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
 import LanguagePage from '@/app/modules/language_module/LanguagePage.vue';
+import { loadedMemoryStores } from './support/memoryStores';
+import { wait } from './support/wait';
 
 // The device plugin is never reached in the browser path; its package needs the web SDK.
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
@@ -35,9 +37,7 @@ let home: HomeController;
 beforeEach(async () => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
-  backend = new MemoryBackend();
-  keyValueStore.setBackend(backend);
-  await keyValueStore.load();
+  ({ kv: backend } = await loadedMemoryStores());
   analytics = new RecordedAnalytics();
   setAnalyticsForTest(analytics);
   installTranslations(new AppTranslation().keys);
@@ -115,7 +115,7 @@ describe('LanguageController', () => {
     process.on('unhandledRejection', unhandled);
     registry.find(LanguageController).pick(1);
     await keyValueStore.flush();
-    await new Promise((r) => setTimeout(r, 10));
+    await wait(10);
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();

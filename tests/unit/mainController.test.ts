@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { AdsController } from '@/controllers/AdsController';
@@ -17,6 +17,8 @@ import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { DAY, fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
 import { writable } from './support/writable';
+import { loadedMemoryStores } from './support/memoryStores';
+import { wait } from './support/wait';
 
 function items(n: number): AddonsItem[] {
   return Array.from({ length: n }, (_, i) =>
@@ -42,12 +44,7 @@ async function setup(opts: { kv?: Record<string, unknown>; tablet?: boolean } = 
   registry.reset();
   setFrameScheduler(new ManualFrames());
   RemoteConfigService.resetForTest();
-  const kv = new MemoryBackend();
-  for (const [k, v] of Object.entries(opts.kv ?? {})) kv.data.set(`kv.${k}`, JSON.stringify(v));
-  keyValueStore.setBackend(kv);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  const { kv } = await loadedMemoryStores({ kv: opts.kv });
   MyAppSize.resetForTest();
   Object.assign(MyAppSize.instance, { isInitialized: true, isPhone: !opts.tablet });
   ads = new AdsController();
@@ -56,8 +53,6 @@ async function setup(opts: { kv?: Record<string, unknown>; tablet?: boolean } = 
 }
 
 const markers = (list: unknown[]) => list.flatMap((e, i) => (e === AD_MARKER ? [i] : []));
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('MainController loads', () => {
   beforeEach(() => setAdSpacing(3));
 
@@ -148,7 +143,7 @@ describe('data version rule', () => {
     const repo = fakeRepository(() => items(2), server);
     const c = new MainController({ repository: repo });
     await c.getDataVersion();
-    await settle();
+    await wait();
     expect(repo.getItem).toHaveBeenCalledWith(forced);
     expect(keyValueStore.getInt('DATA_VERSION')).toBe(after);
   });

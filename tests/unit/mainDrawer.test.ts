@@ -6,7 +6,7 @@ import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { openedStorePages } from '@/platform/storeReview';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
@@ -15,6 +15,7 @@ import { QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import MainDrawer from '@/widgets/MainDrawer.vue';
 import ThemeChooser from '@/widgets/ThemeChooser.vue';
 import { writable } from './support/writable';
+import { loadedMemoryStores } from './support/memoryStores';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 
@@ -33,8 +34,7 @@ beforeEach(async () => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  keyValueStore.setBackend(new MemoryBackend());
-  await keyValueStore.load();
+  await loadedMemoryStores();
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => {});

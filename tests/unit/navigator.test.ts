@@ -5,6 +5,7 @@ import { Navigator, ROUTE_ID, useRouteId } from '@/kit/navigator';
 import { HOME_ROUTE, registry } from '@/kit/registry';
 import { Controller } from '@/kit/Controller';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
+import { wait } from './support/wait';
 
 const Page = defineComponent({ render: () => null });
 
@@ -263,7 +264,7 @@ describe('each page knows its own route', () => {
     nav.pop('gone');
     expect(await closed).toBe('gone');
     arriveA({ default: pageOwning(ControllerA, 'A') });
-    await new Promise((r) => setTimeout(r, 0));
+    await wait();
     frames.flush();
     expect(ionNav.push).not.toHaveBeenCalled();
     expect(log).toEqual([]);
@@ -326,7 +327,7 @@ describe('dialogs', () => {
     nav.closeFrom(nav.currentId(), 'no');
     arrive(Page);
     expect(await closed).toBe('no');
-    await new Promise((r) => setTimeout(r, 0));
+    await wait();
     expect(modals.create).not.toHaveBeenCalled();
   });
 

@@ -9,10 +9,9 @@ vi.mock('@/platform/toast', () => ({
 
 import { startCatalogue, type Catalogue } from '../../dev/catalogue/server.mjs';
 import { registry } from '@/kit/registry';
-import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import { AddonsItem } from '@/models/addonsItem';
 import { AdsController } from '@/controllers/AdsController';
@@ -23,6 +22,9 @@ import { downloadInstallAddon } from '@/app/modules/detail_module/downloadInstal
 import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 import DownloadProgressDialog from '@/app/modules/detail_module/DownloadProgressDialog.vue';
 import { writable } from './support/writable';
+import { loadedMemoryStores } from './support/memoryStores';
+import { spyDialogs, type ShownDialog } from './support/spyDialogs';
+import { wait } from './support/wait';
 
 type Switches = Record<string, unknown>;
 let cat: Catalogue;
@@ -33,7 +35,7 @@ let files: MemoryFiles;
 let detail: DetailController;
 let main: MainController;
 let ads: AdsController;
-let dialogs: Array<{ component: unknown; props: Record<string, unknown>; id: string }>;
+let dialogs: ShownDialog[];
 let closed: string[];
 
 /** A catalogue item whose addresses point at the running catalogue; `file` replaces its file address. */
@@ -52,7 +54,7 @@ async function press(it: AddonsItem, fromDetail: boolean, opts: { page?: string 
   spy.mockRestore();
   if (!call) return undefined;
   const outcome = (await call.value) as DownloadOutcome;
-  await new Promise((r) => setTimeout(r, 0));
+  await wait();
   return outcome;
 }
 
@@ -74,10 +76,7 @@ beforeEach(async () => {
   registry.reset();
   setFrameScheduler(new ManualFrames());
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  keyValueStore.setBackend(new MemoryBackend());
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  await loadedMemoryStores();
   files = new MemoryFiles();
   DetailController.files = files;
   ads = registry.put(new AdsController());
@@ -90,16 +89,7 @@ beforeEach(async () => {
   });
   main = registry.find(MainController);
   detail = registry.put(new DetailController());
-  dialogs = [];
-  closed = [];
-  let n = 0;
-  vi.spyOn(navigator, 'dialog').mockImplementation((component, props = {}, opts = {}) => {
-    const id = `dialog#${++n}`;
-    opts.onRoute?.(id);
-    dialogs.push({ component, props, id });
-    return new Promise(() => {});
-  });
-  vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
+  ({ shown: dialogs, closed } = spyDialogs());
 });
 
 afterEach(() => vi.restoreAllMocks());

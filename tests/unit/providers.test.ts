@@ -12,6 +12,7 @@ import { ResponseCache } from '@/app/data/provider/cache/ResponseCache';
 import { MemoryCacheStore } from '@/app/data/provider/cache/MemoryCacheStore';
 import { AddonsItem } from '@/models/addonsItem';
 import { fakeCatalogue, listBody, type Net } from './support/fakeCatalogue';
+import { wait } from './support/wait';
 
 const BASE = 'http://catalogue.test/mine-craft-sv/index.php/';
 
@@ -193,7 +194,7 @@ describe('the resource list asked for at start-up', () => {
     let handedOver = false;
     void p.texture.startEarly().then(() => (handedOver = true));
     await vi.waitFor(() => expect(p.net.sent).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 10));
+    await wait(10);
     expect(handedOver).toBe(false);
     const items = await p.texture.getTextureItems();
     expect(ids(items)).toEqual(['a1']);

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/kit/navigator';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { openedStorePages } from '@/platform/storeReview';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
 import { QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import { HomeProvider } from '@/app/data/provider/HomeProvider';
+import { loadedMemoryStores } from './support/memoryStores';
+import { spyDialogs, type ShownDialog } from './support/spyDialogs';
 
 interface Shown {
   title: string;
@@ -13,18 +15,14 @@ interface Shown {
   buttons: Array<{ text: string; action: () => void }>;
 }
 
-let dialogs: Shown[];
+let shown: ShownDialog[];
+/** What each dialog shown was given. */
+const dialogs = () => shown.map((d) => d.props as unknown as Shown);
 
 beforeEach(async () => {
-  dialogs = [];
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  keyValueStore.setBackend(new MemoryBackend());
-  await keyValueStore.load();
-  vi.spyOn(navigator, 'dialog').mockImplementation(async (_c, props) => {
-    dialogs.push(props as unknown as Shown);
-    return undefined;
-  });
-  vi.spyOn(navigator, 'closeFrom').mockImplementation(() => {});
+  await loadedMemoryStores();
+  ({ shown } = spyDialogs({ answer: () => undefined }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(window, 'open').mockImplementation(() => null);
   openedStorePages.length = 0;
@@ -44,13 +42,13 @@ describe('open counter', () => {
     if (stored !== undefined) await keyValueStore.setInt('OPEN_TIMES', stored);
     await new QVCorePrompts(keyValueStore).countOpen('com.brasvel.app');
     expect(keyValueStore.getInt('OPEN_TIMES')).toBe(next);
-    expect(dialogs.map((d) => d.title)).toEqual(prompt ? ['Thank you'] : []);
+    expect(dialogs().map((d) => d.title)).toEqual(prompt ? ['Thank you'] : []);
   });
 
   it('"Rate" opens the review form of the app and closes the prompt', async () => {
     await keyValueStore.setInt('OPEN_TIMES', 3);
     await new QVCorePrompts(keyValueStore).countOpen('com.brasvel.app');
-    const [d] = dialogs;
+    const [d] = dialogs();
     expect(d.content).toBe('Would you please rate me? If you need more features, please post your suggestion in review comment!');
     expect(d.buttons.map((b) => b.text)).toEqual(['Cancel', 'Rate']);
     d.buttons[1].action();
@@ -66,14 +64,14 @@ describe('update prompt', () => {
     [119, 120, false],
   ])('remote %i, installed %i: prompt %s', async (remote, installed, prompt) => {
     await new QVCorePrompts(keyValueStore).checkUpdate(remote, installed, 'com.brasvel.app', '123');
-    expect(dialogs.map((d) => d.title)).toEqual(prompt ? ['New update'] : []);
+    expect(dialogs().map((d) => d.title)).toEqual(prompt ? ['New update'] : []);
   });
 
   it('"Update" opens the store page without the review form, by the running platform\'s identifier', async () => {
     setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     await new QVCorePrompts(keyValueStore).checkUpdate(2, 1, 'com.brasvel.app', '123');
-    expect(dialogs[0].content).toBe('We have a new update, please update to newest version!!!');
-    dialogs[0].buttons[1].action();
+    expect(dialogs()[0].content).toBe('We have a new update, please update to newest version!!!');
+    dialogs()[0].buttons[1].action();
     expect(openedStorePages).toEqual(['https://apps.apple.com/app/id123']);
   });
 });
@@ -87,9 +85,9 @@ describe('policy dialog button', () => {
     setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
     const onOk = vi.fn();
     await QVCoreShowDialog.policyDialog({ title: 'Privacy Policy', acceptedDate: accepted, onOk });
-    expect(dialogs[0].title).toBe('Privacy Policy');
-    expect(dialogs[0].buttons.map((b) => b.text)).toEqual([label]);
-    dialogs[0].buttons[0].action();
+    expect(dialogs()[0].title).toBe('Privacy Policy');
+    expect(dialogs()[0].buttons.map((b) => b.text)).toEqual([label]);
+    dialogs()[0].buttons[0].action();
     expect(onOk).toHaveBeenCalledTimes(1);
   });
 });

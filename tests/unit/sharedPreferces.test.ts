@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { MemoryBackend, preferenceStore } from '@/platform/store';
 import { Project } from '@/models/Project';
+import { memoryStores } from './support/memoryStores';
 
 let backend: MemoryBackend;
 const prefs = () => SharedPreferces.getInstance();
@@ -17,8 +18,7 @@ function seed(values: Record<string, string>): void {
 }
 
 beforeEach(() => {
-  backend = new MemoryBackend();
-  preferenceStore.setBackend(backend);
+  ({ pref: backend } = memoryStores());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

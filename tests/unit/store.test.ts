@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, TypedStore } from '@/platform/store';
+import { wait } from './support/wait';
 
 /** A backend whose writes take the given times, so a later write could overtake an earlier one. */
 class SlowBackend extends MemoryBackend {
@@ -9,7 +10,7 @@ class SlowBackend extends MemoryBackend {
   }
   override async set(key: string, value: string): Promise<void> {
     const ms = this.delays.shift() ?? 0;
-    await new Promise((r) => setTimeout(r, ms));
+    await wait(ms);
     this.landed.push(value);
     await super.set(key, value);
   }

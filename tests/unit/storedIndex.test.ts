@@ -8,6 +8,7 @@ import { TieredCacheStore } from '@/app/data/provider/cache/TieredCacheStore';
 import type { CacheEntry, CacheStore } from '@/app/data/provider/cache/CacheStore';
 import { SqliteCacheStore } from '@/app/data/provider/cache/sqliteCacheStore';
 import { DAY, fakeCatalogue, listBody } from './support/fakeCatalogue';
+import { wait } from './support/wait';
 
 const BASE = 'http://catalogue.test/mine-craft-sv/index.php/';
 const KEY = `GET ${BASE}MainHome/search_items_by_type?search_keyword=shader&limit_count=0&type_id=5`;
@@ -129,7 +130,7 @@ describe('index of stored answers', () => {
     const entry: CacheEntry = { key: 'GET http://x/a', status: 200, headers: {}, body: '[1]', storedAt: T0 };
     const written = db.set(entry);
     const pruned = db.prune(T0 - 10 * DAY);
-    await new Promise((r) => setTimeout(r, 20));
+    await wait(20);
     expect(connect).toHaveBeenCalledTimes(holds ? 1 : 0);
     started();
     await Promise.all([written, pruned]);

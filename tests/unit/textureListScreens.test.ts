@@ -9,6 +9,7 @@ import { ProjectItems } from '@/models/ProjectItems';
 import ListItemsPage from '@/app/modules/list_items_module/ListItemsPage.vue';
 import { setUpViews } from './support/catalogueViews';
 import { writable } from './support/writable';
+import { wait } from './support/wait';
 
 const originalDeps = CreateController.deps;
 afterEach(() => {
@@ -72,7 +73,7 @@ describe('category list', () => {
     const closeFrom = vi.spyOn(navigator, 'closeFrom').mockImplementation(() => {});
     await w.get('[data-name="Blocks"]').trigger('click');
     expect(create.listDataSelectAds.value).not.toContain('Ads');
-    await new Promise((r) => setTimeout(r, 250));
+    await wait(250);
     await flushPromises();
     expect(closeFrom).toHaveBeenCalledWith(expect.any(String), picked);
     expect(env.analytics.log.filter((e) => e.name === 'entity_click')).toHaveLength(1);

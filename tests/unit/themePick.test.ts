@@ -9,6 +9,7 @@ import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { theme, kDefaultAppbar, kInstallGreen, kColorSix } from '@/app/theme/colors';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import ThemeChooser from '@/widgets/ThemeChooser.vue';
+import { memoryStores, putStored } from './support/memoryStores';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 vi.mock('@/kit/root', () => ({ restartRoot: vi.fn(), rootKey: { value: 0 } }));
@@ -17,7 +18,7 @@ let backend: MemoryBackend;
 let analytics: RecordedAnalytics;
 
 async function startWith(kv: Record<string, unknown>): Promise<HomeController> {
-  for (const [k, v] of Object.entries(kv)) backend.data.set(`kv.${k}`, JSON.stringify(v));
+  putStored(backend, keyValueStore, kv);
   await keyValueStore.load();
   // The theme is the only start-up step these tests look at.
   vi.spyOn(HomeController.prototype, 'initPages').mockImplementation(() => {});
@@ -32,8 +33,7 @@ const colours = () => [theme.kColorAppbar, theme.kColorDownloadButtonBackground,
 beforeEach(() => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
-  backend = new MemoryBackend();
-  keyValueStore.setBackend(backend);
+  ({ kv: backend } = memoryStores());
   analytics = new RecordedAnalytics();
   setAnalyticsForTest(analytics);
   Object.assign(theme, { kColorAppbar: kDefaultAppbar, kColorDownloadButtonBackground: kDefaultAppbar, kColorInstallButtonBackground: kInstallGreen });

@@ -3,8 +3,9 @@ import { computed } from 'vue';
 import { currentLocale, installTranslations, setLocale, tr } from '@/kit/tr';
 import { AppTranslation, localeFromStored } from '@/app/translations/AppTranslation';
 import { enUs } from '@/app/translations/en_US';
-import { keyValueStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore } from '@/platform/store';
 import { settings } from '@/settings';
+import { loadedMemoryStores } from './support/memoryStores';
 
 const LOCALES = ['en_US', 'de_DE', 'es_ES', 'ja_JA', 'ko_KO', 'pt_PT', 'ru_RU', 'th_TH', 'tr_TR', 'vi_VN'];
 const KEYS = Object.keys(enUs);
@@ -122,10 +123,7 @@ describe('lookup rule', () => {
 
 describe('start locale', () => {
   async function storeWith(raw: Record<string, string>): Promise<void> {
-    const backend = new MemoryBackend();
-    for (const [k, v] of Object.entries(raw)) backend.data.set(k, v);
-    keyValueStore.setBackend(backend);
-    await keyValueStore.load();
+    await loadedMemoryStores({ texts: raw });
   }
 
   it.each([

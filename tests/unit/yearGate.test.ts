@@ -3,9 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore, MemoryBackend } from '@/platform/store';
 import { adsSdk, type StandInAds } from '@/platform/adsSdk';
 import { AdsController } from '@/controllers/AdsController';
+import { loadedMemoryStores } from './support/memoryStores';
 import {
   acceptanceTime,
   acceptPickedYear,
@@ -21,11 +22,7 @@ let kv: MemoryBackend;
 
 beforeEach(async () => {
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  kv = new MemoryBackend();
-  keyValueStore.setBackend(kv);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  ({ kv } = await loadedMemoryStores());
   PickYearState.resetForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -32,9 +32,6 @@ export function bindThemeVariables(root: HTMLElement = document.documentElement)
   });
 }
 
-/** Fully transparent background of native-ad slots. */
-export const kBackgroundNativeAdColor = 0x00000000;
-
 /** "#RRGGBB" of a colour, alpha dropped. */
 export function toHexTriplet(color: number): string {
   return '#' + (color & 0xffffff).toString(16).toUpperCase().padStart(6, '0');

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryBackend, preferenceStore } from '@/platform/store';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems, type ProjectItemsInit } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
@@ -12,6 +11,7 @@ import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { ExportProjectFunctions, chunk, taskGroupSize } from '@/app/modules/export_module/ExportProjectFunctions';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { PUBLIC, loadAddonAssets } from '../support/addonAssets';
+import { memoryStores } from '../support/memoryStores';
 
 const W = '/sd/Android/data/app/files/Brasvel/';
 const T = 1767000000000;
@@ -54,7 +54,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   loadAddonAssets(files);
   CounterStorage.files = files;
-  preferenceStore.setBackend(new MemoryBackend());
+  memoryStores();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
   service = ExportProjectFunctions.getInstance();

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
-import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryBackend, preferenceStore } from '@/platform/store';
+import { preferenceStore } from '@/platform/store';
 import { storagePermissionStandIn } from '@/platform/permissions';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems } from '@/models/ProjectItems';
@@ -15,6 +14,8 @@ import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDial
 import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
 import { loadAddonAssets } from '../support/addonAssets';
+import { memoryStores } from '../support/memoryStores';
+import { spyDialogs, type ShownDialog } from '../support/spyDialogs';
 
 // The whole request as the player meets it: permission, progress, the real export, its ending.
 const W = '/w/Brasvel/';
@@ -29,7 +30,9 @@ const EARLIER = { unique: 'earlier', addonName: 'Earlier' };
 
 let files: MemoryFiles;
 let service: ExportProjectFunctions;
-let shown: unknown[];
+let dialogs: ShownDialog[];
+/** The dialogs shown, in order. */
+const shown = () => dialogs.map((d) => d.component);
 
 const archives = () => [...files.files.keys()].filter((k) => k.endsWith('.mcaddon'));
 async function history(): Promise<string[]> {
@@ -54,7 +57,7 @@ beforeEach(async () => {
   files.files.set(`${W}images/export.png`, strToU8('ICON'));
   files.files.set('/pics/stone.png', strToU8('STONE'));
   CounterStorage.files = files;
-  preferenceStore.setBackend(new MemoryBackend());
+  memoryStores();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
   storagePermissionStandIn.reset();
@@ -62,13 +65,7 @@ beforeEach(async () => {
   service.path = W;
   service.wait = async () => {};
   await SharedPreferces.getInstance().saveToStorage('histories', JSON.stringify([EARLIER]));
-  shown = [];
-  vi.spyOn(navigator, 'dialog').mockImplementation((component, _props, opts = {}) => {
-    opts.onRoute?.(`dialog#${shown.length}`);
-    shown.push(component);
-    return new Promise(() => {});
-  });
-  vi.spyOn(navigator, 'closeFrom').mockImplementation(() => {});
+  ({ shown: dialogs } = spyDialogs());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -78,7 +75,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('an export that cannot do its whole job', () => {
   it('succeeds as the baseline: success page, one new history entry, one archive', async () => {
     await run();
-    expect(shown).toEqual([ExportProgressDialog, ExportSuccessDialog]);
+    expect(shown()).toEqual([ExportProgressDialog, ExportSuccessDialog]);
     const list = await history();
     expect(list).toHaveLength(2);
     expect(list[0]).toBe('earlier');
@@ -102,14 +99,14 @@ describe('an export that cannot do its whole job', () => {
       await run();
       await vi.waitFor(() => expect(service.isExporting).toBe(false));
       // Only the first export's own success and entry.
-      expect(shown).toEqual([ExportProgressDialog, ExportSuccessDialog]);
+      expect(shown()).toEqual([ExportProgressDialog, ExportSuccessDialog]);
       expect(await history()).toHaveLength(2);
       expect(archives()).toHaveLength(1);
       return;
     }
     setup();
     await run();
-    expect(shown).toEqual([ExportProgressDialog, ExportErrorDialog]);
+    expect(shown()).toEqual([ExportProgressDialog, ExportErrorDialog]);
     expect(await history()).toEqual(['earlier']);
     expect(archives()).toEqual([]);
     expect(service.isExporting).toBe(false);
@@ -120,7 +117,7 @@ describe('an export that cannot do its whole job', () => {
     await run();
     heal();
     await run();
-    expect(shown).toEqual([ExportProgressDialog, ExportErrorDialog, ExportProgressDialog, ExportSuccessDialog]);
+    expect(shown()).toEqual([ExportProgressDialog, ExportErrorDialog, ExportProgressDialog, ExportSuccessDialog]);
     expect(await history()).toHaveLength(2);
   });
 });

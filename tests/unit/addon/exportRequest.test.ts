@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
 import { setPlatformForTest } from '@/kit/platform';
-import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryBackend, preferenceStore } from '@/platform/store';
 import { storagePermissionStandIn } from '@/platform/permissions';
 import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
 import { Project, addonsFromJson } from '@/models/Project';
@@ -21,29 +19,22 @@ import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog
 
 vi.mock('@/kit/snackbar', () => ({ showSnackbar: vi.fn(async () => {}), closeSnackbars: vi.fn(async () => {}) }));
 import { showSnackbar } from '@/kit/snackbar';
+import { memoryStores } from '../support/memoryStores';
+import { spyDialogs, type ShownDialog } from '../support/spyDialogs';
 
 const W = '/w/Brasvel/';
 let files: MemoryFiles;
-let dialogs: Array<{ component: unknown; props: Record<string, unknown>; id: string }>;
+let dialogs: ShownDialog[];
 let closed: string[];
 
 beforeEach(() => {
   files = new MemoryFiles();
   CounterStorage.files = files;
-  preferenceStore.setBackend(new MemoryBackend());
+  memoryStores();
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   storagePermissionStandIn.reset();
   addonsDetailStandIn.reset();
-  dialogs = [];
-  closed = [];
-  let n = 0;
-  vi.spyOn(navigator, 'dialog').mockImplementation((component, props = {}, opts = {}) => {
-    const id = `dialog#${++n}`;
-    opts.onRoute?.(id);
-    dialogs.push({ component, props, id });
-    return new Promise(() => {});
-  });
-  vi.spyOn(navigator, 'closeFrom').mockImplementation((id) => void closed.push(id));
+  ({ shown: dialogs, closed } = spyDialogs());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.mocked(showSnackbar).mockClear();

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
 import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
+import { preferenceStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { AdsController } from '@/controllers/AdsController';
 import { nativeAdPools } from '@/controllers/nativeAdPools';
@@ -11,18 +11,10 @@ import { TypeBanner } from '@/controllers/TypeBanner';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { AdManager } from '@/utils/AdManager';
+import { loadedMemoryStores } from '../support/memoryStores';
 
 let sdk: StandInAds;
 let ads: AdsController;
-
-async function stores(kv: Record<string, unknown> = {}) {
-  const backend = new MemoryBackend();
-  for (const [k, v] of Object.entries(kv)) backend.data.set(`kv.${k}`, JSON.stringify(v));
-  keyValueStore.setBackend(backend);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
-}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -35,7 +27,7 @@ beforeEach(async () => {
   NotificationHelper.resetForTest();
   RemoteConfigService.resetForTest();
   nativeAdPools.homeNativeAds = nativeAdPools.detailNativeAds = nativeAdPools.creatorNativeAds = nativeAdPools.exitNativeAds = null;
-  await stores({ MAX_AD_CONTENT: 'MAX_AD_CONTENT_RATING_PG' });
+  await loadedMemoryStores({ kv: { MAX_AD_CONTENT: 'MAX_AD_CONTENT_RATING_PG' } });
   ads = new AdsController();
   (globalThis as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport({ width: 393, height: 851 });
 });

@@ -6,6 +6,7 @@ import { AdsController } from '@/controllers/AdsController';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
 import { FakeAdmobNative, FakeNativeAdPlugin, type Os } from './fakeAdsNative';
+import { wait } from '../support/wait';
 
 /** The app's ads code over the plugins' native rules (see fakeAdsNative.ts). */
 interface World {
@@ -32,7 +33,7 @@ function world(os: Os): World {
 
 /** Lets the plugin's main-thread work and the promises on it run. */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 8; i++) await wait();
 }
 
 const HOURS_4 = 4 * 60 * 60 * 1000;

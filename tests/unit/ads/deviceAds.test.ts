@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformForTest } from '@/kit/platform';
 import { DeviceAds, setAdsPluginForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAdPluginLike, type PluginAdEvent } from '@/platform/adsSdk';
 import { DeviceConsent, setConsentPluginForTest, type ConsentPluginLike } from '@/platform/consent';
+import { wait } from '../support/wait';
 
 /** A recording fake of admob-plus's `admob` object: every constructor and call, in order. */
 type Call = { cls: string; id: string; method: string; args?: unknown };
@@ -52,7 +53,6 @@ function fakeAdmob(opts: { failLoad?: Record<string, string> } = {}) {
   return { plugin, calls, emit, of: (cls: string) => calls.filter((c) => c.cls === cls).map(({ method, args }) => (args === undefined ? { method } : { method, args })) };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 let fake: ReturnType<typeof fakeAdmob>;
 let device: DeviceAds;
 
@@ -136,7 +136,7 @@ describe('the device adapter over admob-plus', () => {
     const ad = await load(device);
     const seen: string[] = [];
     ad.show({ onShown: () => seen.push('shown'), onDismissed: () => seen.push('dismissed'), onFailedToShow: () => seen.push('failed') });
-    await tick();
+    await wait();
     expect(fake.of(cls)).toEqual([{ method: 'new', args }, { method: 'load' }, { method: 'show' }]);
     fake.emit(args.id, 'show');
     fake.emit(args.id, 'dismiss');

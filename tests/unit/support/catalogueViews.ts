@@ -3,7 +3,6 @@ import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
 import { setPlatformForTest } from '@/kit/platform';
-import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
 import { setAnalyticsForTest, RecordedAnalytics } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { MyAppSize } from '@/utils/MyAppSize';
@@ -16,6 +15,7 @@ import { CreateController } from '@/app/modules/create_module/CreateController';
 import { FavoriteController } from '@/app/modules/favorite_module/FavoriteController';
 import { AddonsItem } from '@/models/addonsItem';
 import { DateTime } from '@/utils/DateTime';
+import { loadedMemoryStores } from './memoryStores';
 
 /** The catalogue state without its start-up work: views get the state, not the network. */
 export class QuietMain extends MainController {
@@ -47,12 +47,7 @@ export async function setUpViews(opts: { os?: 'android' | 'ios'; tablet?: boolea
   registry.reset();
   const frames = new ManualFrames();
   setFrameScheduler(frames);
-  const kv = new MemoryBackend();
-  for (const [k, v] of Object.entries(opts.kv ?? {})) kv.data.set(`kv.${k}`, JSON.stringify(v));
-  keyValueStore.setBackend(kv);
-  await keyValueStore.load();
-  preferenceStore.setBackend(new MemoryBackend());
-  await preferenceStore.load();
+  await loadedMemoryStores({ kv: opts.kv });
   MyAppSize.resetForTest();
   const tablet = opts.tablet ?? false;
   (globalThis as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport(

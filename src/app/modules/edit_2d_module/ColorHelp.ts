@@ -8,12 +8,6 @@ export const ColorHelp = {
   getBlue: (w: number): number => (w >>> 16) & 0xff,
   getAlpha: (w: number): number => (w >>> 24) & 0xff,
 
-  /** The word of four channels, each clamped to 0..255. */
-  fromChannels(r: number, g: number, b: number, a: number): number {
-    const c = (v: number) => (v <= 0 ? 0 : v >= 255 ? 255 : Math.trunc(v));
-    return (c(r) | (c(g) << 8) | (c(b) << 16) | (c(a) << 24)) >>> 0;
-  },
-
   /** Colour value to pixel word and back: red and blue change places, green and alpha stay. */
   swapRedBlue(v: number): number {
     return ((v & 0xff00ff00) | ((v & 0xff) << 16) | ((v >>> 16) & 0xff)) >>> 0;

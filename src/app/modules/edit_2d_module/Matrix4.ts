@@ -78,9 +78,4 @@ export class Matrix4 {
     for (let i = 0; i < 16; i++) if (Math.abs(this.m[i]! - other.m[i]!) > epsilon) return false;
     return true;
   }
-
-  /** The CSS form, for `transform` on the painting surface. */
-  toCss(): string {
-    return `matrix3d(${Array.from(this.m).join(',')})`;
-  }
 }
