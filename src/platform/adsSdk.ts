@@ -532,6 +532,8 @@ export class StandInAds implements AdsSdk {
   noBannerSize = false;
   /** Loads started, by kind. */
   loads: Record<AdKind, number> = { banner: 0, inline: 0, interstitial: 0, appOpen: 0, native: 0 };
+  /** Loads started and not yet answered: a test waits for none before it reads what is drawn. */
+  pendingLoads = 0;
   shows: Record<'interstitial' | 'appOpen', number> = { interstitial: 0, appOpen: 0 };
   disposed: number[] = [];
   /** Every banner request: kind, unit and the size asked for. */
@@ -583,7 +585,12 @@ export class StandInAds implements AdsSdk {
   }
   private async load(kind: AdKind): Promise<void> {
     this.loads[kind]++;
-    await new Promise((r) => setTimeout(r, this.loadDelayMs));
+    this.pendingLoads++;
+    try {
+      await new Promise((r) => setTimeout(r, this.loadDelayMs));
+    } finally {
+      this.pendingLoads--;
+    }
     if (this.failNextLoad || this.failKinds.includes(kind)) {
       this.failNextLoad = false;
       throw new Error(`test ad: ${kind} load failed`);

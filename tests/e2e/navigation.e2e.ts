@@ -183,6 +183,20 @@ const drawnAds = (page: Page) =>
     return { anchored: ads.bannerShown('anchored'), inline: ads.bannerShown('inline'), natives };
   });
 
+/** Waits until no ad load is pending and what is drawn reads the same twice in a row. */
+async function quietAds(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const pending = await page.evaluate(() => window.brasvelTest.ads.pendingLoads);
+      const now = JSON.stringify({ pending, drawn: await drawnAds(page) });
+      const same = now === last;
+      last = now;
+      return same && pending === 0;
+    })
+    .toBe(true);
+}
+
 interface OverlayCase {
   name: string;
   /** Opens the page under the overlay and waits for it. */
@@ -282,6 +296,7 @@ describe('every overlay is a step of the stack', () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await c.under(page);
     await settledAll(page);
+    await quietAds(page);
     const before = { routes: await routeNames(page), shown: await c.pageUnder(page), ads: await drawnAds(page) };
     await c.open(page);
     await expect.poll(() => c.isOpen(page)).toBe(true);
