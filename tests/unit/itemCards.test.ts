@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { navigator } from '@/kit/navigator';
+import { find } from '@/kit/registry';
+import { DetailController } from '@/app/modules/detail_module/DetailController';
 import ItemPhone from '@/app/modules/main_module/ItemPhone.vue';
 import ItemTablet from '@/app/modules/main_module/ItemTablet.vue';
 import { ItemDetailType } from '@/app/modules/main_module/ItemDetailType';
@@ -74,6 +76,21 @@ describe('item card action button', () => {
     expect(push).toHaveBeenCalledTimes(does === 'detail' ? 2 : 0);
     // The button never logs a detail click, even when it opens the page.
     expect(env.analytics.log).toEqual([]);
+  });
+
+  it('a tap while a card download runs starts none and cancels none; once it has ended a tap downloads', async () => {
+    await setup({ os: 'android' });
+    const download = vi.mocked(downloadInstallAddon);
+    download.mockClear();
+    const detail = find(DetailController);
+    writable(detail.isDownloading).value = true;
+    const w = card(items(1)[0]);
+    await w.get('[data-testid="card-action"]').trigger('click');
+    expect(download).not.toHaveBeenCalled();
+    expect(detail.hasRunningDownload).toBe(true);
+    writable(detail.isDownloading).value = false;
+    await w.get('[data-testid="card-action"]').trigger('click');
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('shows the star or the delete icon by page and favourite flag; the icon only runs the callback', async () => {

@@ -106,7 +106,9 @@ export function useItemCard(props: ItemCardProps) {
       void askInstall();
     } else if (isIOS()) {
       void goToDetail();
-    } else {
+    } else if (!detail.hasRunningDownload) {
+      // A card download covers the screen with its progress dialog: a second tap that lands
+      // before the dialog does is not the detail button's cancel.
       downloadInstallAddon(props.item, false, { isTablet: false, page: props.page ?? null, index: props.index });
     }
   }
