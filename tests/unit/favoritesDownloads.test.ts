@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { registry } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
-import { keyValueStore } from '@/platform/store';
+import { keyValueStore, MemoryBackend } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import { AddonsItem } from '@/models/addonsItem';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
@@ -18,6 +18,9 @@ import { deleteDownloadedItem, isOwnPackFile, packFileExists } from '@/app/modul
 import FavoritePage from '@/app/modules/favorite_module/FavoritePage.vue';
 import DownloadedPage from '@/app/modules/downloaded_module/DownloadedPage.vue';
 import { writable } from './support/writable';
+
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.shown.push(text), cancelToast: async () => {} }));
 
 vi.mock('@/app/modules/detail_module/DetailPage.vue', async () => {
   const { defineComponent } = await import('vue');
@@ -33,6 +36,7 @@ let files: MemoryFiles;
 const realFiles = DetailController.files;
 
 beforeEach(() => {
+  toasts.shown.length = 0;
   files = new MemoryFiles();
   files.folder = FOLDER;
   DetailController.files = files;
@@ -125,6 +129,31 @@ describe('deleting a download', () => {
     const again = new QuietMain({ repository: main.repository });
     again.getPrefDownloaded();
     expect(ids(again.listDownloadedNew.value)).toEqual(['701']);
+  });
+
+  it('a deletion the store refuses changes nothing: record, flags and pack file stay, in memory and stored, and the player is told', async () => {
+    const { main } = await setUp();
+    const [a, b] = items(2);
+    download(main, [[a, `${FOLDER}/a.mcpack`], [b, `${FOLDER}/b.mcpack`]]);
+    await keyValueStore.flush();
+    const shader = copyOf(a);
+    writable(main.listItems).value = [shader];
+    main.applyItemState([shader]);
+    const storedBefore = [stored('LIST_DOWNLOADEDNEW'), stored('LIST_DOWNLOADED')];
+    // The second of the two lists fails to write, as a full storage does.
+    const set = MemoryBackend.prototype.set;
+    vi.spyOn(MemoryBackend.prototype, 'set').mockImplementation(function (this: MemoryBackend, key: string, value: string) {
+      if (key.endsWith('LIST_DOWNLOADED')) return Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+      return set.call(this, key, value);
+    });
+
+    expect(await deleteDownloadedItem(main, 0, main.listDownloadedNew.value[0])).toBe(false);
+    expect(ids(main.listDownloadedNew.value)).toEqual(['700', '701']);
+    expect(main.listDownloaded.value.map((d) => d.id)).toEqual(['700', '701']);
+    expect([shader.isDownloaded, shader.pathUrl]).toEqual([true, `${FOLDER}/a.mcpack`]);
+    expect([...files.files.keys()].sort()).toEqual([`${FOLDER}/a.mcpack`, `${FOLDER}/b.mcpack`]);
+    expect([stored('LIST_DOWNLOADEDNEW'), stored('LIST_DOWNLOADED')]).toEqual(storedBefore);
+    expect(toasts.shown).toEqual(['The deletion could not be saved: the storage is full.']);
   });
 
   it('rewrites a favourite starred after its download, so the next run shows it as not downloaded', async () => {

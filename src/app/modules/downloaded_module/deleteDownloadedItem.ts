@@ -1,6 +1,8 @@
 import { triggerRef, type ShallowRef } from 'vue';
 import { registry } from '@/kit/registry';
 import { keyValueStore } from '@/platform/store';
+import { showToast } from '@/platform/toast';
+import { notSavedText } from '@/platform/storageFull';
 import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
 import { downloadedItemFromJson } from '@/models/downloadedItemModel';
 import { withoutControls } from '@/utils/safePath';
@@ -35,34 +37,37 @@ export async function removePackFile(path: string): Promise<void> {
 }
 
 /**
- * Writes a stored list, unless what is stored there cannot be read: that text is not what
- * the app holds in memory, and overwriting it would lose it.
+ * Whether a stored list may be written: not when what is stored there cannot be read, since
+ * that text is not what the app holds in memory, and overwriting it would lose it.
  */
-function writeList(key: string, json: string, decode: (text: string) => unknown): void {
-  if (keyValueStore.rawText(key) !== undefined) {
-    try {
-      const stored = keyValueStore.getString(key);
-      if (stored === undefined) throw new Error('not a text');
-      decode(stored);
-    } catch (e) {
-      console.error(`stored ${key} is not readable; left as it is`, e);
-      return;
-    }
+function writable(key: string, decode: (text: string) => unknown): boolean {
+  if (keyValueStore.rawText(key) === undefined) return true;
+  try {
+    const stored = keyValueStore.getString(key);
+    if (stored === undefined) throw new Error('not a text');
+    decode(stored);
+    return true;
+  } catch (e) {
+    console.error(`stored ${key} is not readable; left as it is`, e);
+    return false;
   }
-  void keyValueStore.setString(key, json);
 }
 
 /**
- * Writes the downloaded lists, and the favourites when one of `changed` is among them: a
- * favourite is stored with its download state, which must not outlive the download.
+ * Writes the downloaded lists, and the favourites when one of `changed` is among them (a
+ * favourite is stored with its download state, which must not outlive the download), as
+ * one change: either all are stored or, the promise rejecting, none.
  */
-function storeLists(main: MainController, changed: readonly AddonsItem[]): void {
-  writeList('LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson);
-  writeList('LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson);
+function storeLists(main: MainController, changed: readonly AddonsItem[]): Promise<void> {
+  const lists: Array<[string, string, (text: string) => unknown]> = [
+    ['LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson],
+    ['LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson],
+  ];
   const ids = new Set(changed.map((it) => it.itemId));
   if (main.listFavorite.value.some((f) => ids.has(f.itemId))) {
-    writeList('LIST_FAVORITE', JSON.stringify(main.listFavorite.value.map((f) => f.toJson())), addonsItemFromJson);
+    lists.push(['LIST_FAVORITE', JSON.stringify(main.listFavorite.value.map((f) => f.toJson())), addonsItemFromJson]);
   }
+  return keyValueStore.setStrings(lists.filter(([key, , decode]) => writable(key, decode)).map(([key, json]) => [key, json] as const));
 }
 
 /** Every shown record of the item in the catalogue's lists: each list holds its own copies. */
@@ -82,7 +87,8 @@ function shownCopies(main: MainController, id: string | null): { copies: AddonsI
  * The downloads page's delete action for the entry at `index` of `listDownloadedNew`.
  * Drops the entry and the first download record of its item, marks the item as not
  * downloaded wherever it is shown, stores both lists and deletes the pack file once no
- * other record uses it. Resolves with false when the item has no record (nothing changes).
+ * other record uses it. Resolves with false when the item has no record, or when the lists
+ * could not be stored (then nothing changes and a message says so).
  */
 export async function deleteDownloadedItem(main: MainController, index: number, entry?: AddonsItem): Promise<boolean> {
   const entries = main.listDownloadedNew.value;
@@ -98,6 +104,8 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
 
   const { copies, refresh } = shownCopies(main, id);
   copies.push(target);
+  const flags = copies.map((it) => ({ it, pathUrl: it.pathUrl, isDownloaded: it.isDownloaded }));
+  const lists = main.downloadLists();
   for (const it of copies) {
     it.pathUrl = '';
     it.isDownloaded = false;
@@ -107,7 +115,17 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
   main.applyItemState(copies);
   for (const list of refresh) triggerRef(list);
 
-  storeLists(main, copies);
+  try {
+    await storeLists(main, copies);
+  } catch (e) {
+    // Not stored: the download stays as it was, file included, and the player is told.
+    console.error('download record not deleted', e);
+    main.restoreDownloadLists(lists);
+    for (const f of flags) Object.assign(f.it, { pathUrl: f.pathUrl, isDownloaded: f.isDownloaded });
+    for (const list of refresh) triggerRef(list);
+    void showToast(notSavedText('The deletion', e));
+    return false;
+  }
 
   const inUse = new Set([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
   const paths = new Set(packPaths.filter((p): p is string => !!p && !inUse.has(p)));
@@ -154,6 +172,7 @@ export async function packFileExists(main: MainController, path: string, item?: 
   main.applyItemState(copies);
   for (const list of refresh) triggerRef(list);
   triggerRef(main.listDownloadedNew);
-  storeLists(main, copies);
+  // The file is gone whatever the store does; a record that stays is dropped at the next look.
+  void storeLists(main, copies).catch((e) => console.error('records of a missing pack file not stored', e));
   return false;
 }

@@ -299,6 +299,17 @@ export class MainController extends Controller {
     this.state.listDownloadedNew.value = this.state.listDownloadedNew.value.filter((_, k) => k !== entryAt);
   }
 
+  /** Both download lists as they are now, for `restoreDownloadLists`. */
+  downloadLists(): { records: readonly DownloadedItemModel[]; items: readonly AddonsItem[] } {
+    return { records: this.listDownloaded.value, items: this.listDownloadedNew.value };
+  }
+
+  /** Puts both download lists back as `downloadLists` read them (a change the store refused). */
+  restoreDownloadLists(lists: { records: readonly DownloadedItemModel[]; items: readonly AddonsItem[] }): void {
+    this.state.listDownloaded.value = [...lists.records];
+    this.state.listDownloadedNew.value = [...lists.items];
+  }
+
   /** Drops every download record and downloaded item of the pack file at `path` (not stored here). */
   dropDownloadsOf(path: string): void {
     this.state.listDownloaded.value = this.state.listDownloaded.value.filter((d) => d.pathFile !== path);
