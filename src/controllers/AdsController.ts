@@ -89,7 +89,7 @@ export class AdsController extends Controller {
     if (isIOS()) void this.saveKeyToSharedPref();
     // Only a missing rating opens the gate; whatever is stored is handed on without its prefix.
     if (isAndroid() && !keyValueStore.containsKey('MAX_AD_CONTENT')) await QVCoreShowDialog.pickYearDialog();
-    const rating = isIOS() ? 'MA' : storedAdContentRating(keyValueStore.get('MAX_AD_CONTENT'));
+    const rating = isIOS() ? 'MA' : storedAdContentRating(keyValueStore.get('MAX_AD_CONTENT') ?? QVCoreShowDialog.acceptedRating);
     try {
       await adsSdk().updateRequestConfiguration({ maxAdContentRating: rating, tagForChildDirectedTreatment: 'unspecified', testDeviceIds: this.testDeviceIds });
     } catch (e) {

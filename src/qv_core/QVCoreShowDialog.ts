@@ -278,6 +278,12 @@ const YearGateView = markRaw(
 /** The in-house dialogs: the privacy policy and the year-of-birth gate. */
 export class QVCoreShowDialog {
   /**
+   * The content rating of the year accepted in this run: the ads are configured with it even
+   * when the store could not keep it (then the gate comes back at the next start).
+   */
+  static acceptedRating: string | null = null;
+
+  /**
    * The policy text with one acknowledging button. On Android the button reads
    * "YOU ACCEPTED ON " and `acceptedDate` once the player has accepted, else "OK".
    * The button runs `onOk` with a function that closes the dialog; it does not close by itself.
@@ -307,6 +313,7 @@ export class QVCoreShowDialog {
     const onAccept = () => {
       if (accepting) return;
       accepting = true;
+      QVCoreShowDialog.acceptedRating = ratingForAge(new Date().getFullYear() - PickYearState.year);
       void acceptPickedYear(PickYearState.year)
         .catch((e: unknown) => {
           // Not kept: the gate comes back at the next start, and the player is told why.

@@ -18,12 +18,17 @@ import {
   wheelYears,
 } from '@/qv_core/QVCoreShowDialog';
 
+// Toasts are Ionic's overlays, which happy-dom cannot draw; what they say is recorded.
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.push(text), cancelToast: async () => {} }));
+
 let kv: MemoryBackend;
 
 beforeEach(async () => {
   setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   ({ kv } = await loadedMemoryStores());
   PickYearState.resetForTest();
+  QVCoreShowDialog.acceptedRating = null;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -166,5 +171,19 @@ describe('the gate at start', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(closed).toHaveBeenCalledWith('year-gate#1', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/));
     expect(keyValueStore.getString('MAX_AD_CONTENT')).toBe('MAX_AD_CONTENT_RATING_G');
+  });
+
+  it('a year the store cannot keep still sets this run\'s rating: the ads SDK is told the accepted year\'s, never none', async () => {
+    vi.spyOn(MemoryBackend.prototype, 'set').mockRejectedValue(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    vi.spyOn(navigator, 'dialog').mockImplementation((_c, p, o) => {
+      o?.onRoute?.('year-gate#1');
+      PickYearState.year = new Date().getFullYear() - 10;
+      (p as { onAccept(): void }).onAccept();
+      return new Promise((resolve) => vi.spyOn(navigator, 'closeFrom').mockImplementation((_id, v) => resolve(v as never)));
+    });
+    await new AdsController().configureAds();
+    expect(keyValueStore.containsKey('MAX_AD_CONTENT')).toBe(false);
+    expect(sdk().maxAdContentRating).toBe('PG');
+    expect(toasts).toEqual(['Your year of birth could not be saved: the storage is full.']);
   });
 });
