@@ -21,8 +21,8 @@ import { HomeController, fetchItemById, onDidReceiveNotificationResponse, pictur
 import HomePage from '@/app/modules/home_module/HomePage.vue';
 import { registerRoutes } from './support/routes';
 import { loadedMemoryStores } from './support/memoryStores';
-import { AdsController } from '@/controllers/AdsController';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { AdsController } from '@/ads/AdsController';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { CreateController } from '@/app/modules/create_module/CreateController';

@@ -14,7 +14,7 @@ import { setPlatformForTest } from '@/kit/platform';
 import { keyValueStore } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import { AddonsItem } from '@/models/addonsItem';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { DetailController, packFileNames, type DownloadOutcome } from '@/app/modules/detail_module/DetailController';

@@ -5,7 +5,7 @@ import { navigator } from '@/kit/navigator';
 import { setPlatformForTest } from '@/kit/platform';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
 import { adsSdk, type StandInAds } from '@/platform/adsSdk';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { loadedMemoryStores } from './support/memoryStores';
 import {
   acceptanceTime,

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
-import MyAdaptiveBannerWidget from '@/widgets/MyAdaptiveBannerWidget.vue';
+import MyAdaptiveBannerWidget from '@/ads/views/MyAdaptiveBannerWidget.vue';
 
 let sdk: StandInAds;
 const viewport = (width: number, height: number) =>

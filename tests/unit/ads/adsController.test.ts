@@ -5,12 +5,12 @@ import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { preferenceStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
-import { AdsController } from '@/controllers/AdsController';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { AdsController } from '@/ads/AdsController';
+import { nativeAdPools } from '@/ads/nativeAdPools';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
-import { AdManager } from '@/utils/AdManager';
+import { AdManager } from '@/ads/AdManager';
 import { loadedMemoryStores } from '../support/memoryStores';
 
 let sdk: StandInAds;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { setPlatformForTest } from '@/kit/platform';
 import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd } from '@/platform/adsSdk';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
 import { FakeAdmobNative, FakeNativeAdPlugin, type Os } from './fakeAdsNative';
 import { wait } from '../support/wait';
 

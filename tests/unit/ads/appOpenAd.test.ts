@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTest } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
-import { AppLifecycleReactor } from '@/utils/services/AppLifecycleReactor';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
+import { AppLifecycleReactor } from '@/ads/AppLifecycleReactor';
 
 const HOURS_4 = 4 * 60 * 60 * 1000;
 let sdk: StandInAds;

@@ -4,8 +4,8 @@ import { setPlatformForTest, type OsName } from '@/kit/platform';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { DeviceAppEvents, setAppEventsForTest, type AppPluginLike, type AppState, type ProcessLifecyclePluginLike } from '@/platform/appEvents';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
-import { AppLifecycleReactor } from '@/utils/services/AppLifecycleReactor';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
+import { AppLifecycleReactor } from '@/ads/AppLifecycleReactor';
 
 type Listener = (data?: unknown) => void;
 

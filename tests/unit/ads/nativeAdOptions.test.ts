@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformForTest } from '@/kit/platform';
 import { NATIVE_AD_LAYOUTS, NATIVE_AD_OPTION_KEYS, nativeAdLoadCall } from '@/platform/adsSdk';
-import { creatorAdsOption, detailAdsOption, exitAdsOption, homeAdsOption, nativeAdsOptionToJson, type NativeAdsOption } from '@/controllers/NativeAdControllerNew';
+import { creatorAdsOption, detailAdsOption, exitAdsOption, homeAdsOption, nativeAdsOptionToJson, type NativeAdsOption } from '@/ads/NativeAdControllerNew';
 import { kDefaultAppbar, theme } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
 

@@ -12,7 +12,7 @@ import {
   homeAdsOption,
   nativeAdsOptionToJson,
   type NativeAdHandle,
-} from '@/controllers/NativeAdControllerNew';
+} from '@/ads/NativeAdControllerNew';
 
 let sdk: StandInAds;
 let main: { listItems: ReturnType<typeof shallowRef>; listItemsAds: ReturnType<typeof shallowRef> };

@@ -6,7 +6,7 @@ import { keyValueStore, preferenceStore } from '@/platform/store';
 import { MAX_AD_CONTENT_RATING_PREFIX, QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { settings } from '@/settings';
-import { AdManager } from '@/utils/AdManager';
+import { AdManager } from '@/ads/AdManager';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NativeAdControllerNew, creatorAdsOption, detailAdsOption, homeAdsOption } from './NativeAdControllerNew';
