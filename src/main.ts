@@ -16,7 +16,7 @@ import '@fontsource/noto-sans/700.css';
 import './app/theme/app.css';
 import './app/theme/emojiFont.css';
 import RootContainer from './RootContainer.vue';
-import { initPlatform, isNative } from './kit/platform';
+import { initOs, isNative } from './kit/os';
 import { initializeFirebaseApp } from './platform/firebaseApp';
 import { getAnalytics } from './platform/analytics';
 import { adsSdk } from './platform/adsSdk';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   // screen: a frame drawn after the list was handed over.
   let started!: () => void;
   catalogueCache().open(new Promise<void>((resolve) => (started = resolve)));
-  await initPlatform();
+  await initOs();
   // Every start loads the resource list: ask for it now, beside the rest of the boot.
   void TextureProvider.instance
     .startEarly()

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { isAndroid, isIOS } from '@/kit/platform';
+import { isAndroid, isIOS } from '@/kit/os';
 import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
 import { keyValueStore, preferenceStore } from '@/platform/store';
 import { MAX_AD_CONTENT_RATING_PREFIX, QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';

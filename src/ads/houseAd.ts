@@ -1,4 +1,4 @@
-import { isAndroid } from '@/kit/platform';
+import { isAndroid } from '@/kit/os';
 import { settings } from '@/settings';
 import { MoreApp } from '@/models/moreApp';
 import { HomeProvider } from '@/app/data/provider/HomeProvider';

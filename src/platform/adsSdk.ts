@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { AdMobConfig, BannerAdOptions, MobileAdOptions } from 'admob-plus-cordova';
-import { isAndroid, isNative } from '../kit/platform';
+import { isAndroid, isNative } from '../kit/os';
 import { addTestControl } from './testControls';
 import { cordovaGlobal } from './cordovaGlobal';
 

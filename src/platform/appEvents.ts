@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { isAndroid, isNative } from '@/kit/platform';
+import { isAndroid, isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 
 export type AppState = 'foreground' | 'background';

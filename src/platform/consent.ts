@@ -1,4 +1,4 @@
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 import { cordovaGlobal } from './cordovaGlobal';
 

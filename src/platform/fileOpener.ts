@@ -1,5 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { deviceFileUrl } from './files';
 import { addTestControl } from './testControls';
 

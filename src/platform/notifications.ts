@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 import { deviceFileUrl } from './files';
 

@@ -1,4 +1,4 @@
-import { isNative } from '../kit/platform';
+import { isNative } from '../kit/os';
 import { addTestControl } from './testControls';
 
 /** The browser stand-in's record of what was asked. */

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { settings } from '@/settings';
 import { addTestControl } from './testControls';
 

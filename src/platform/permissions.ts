@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 
 /** Asks for the photos and storage permissions together; the answer is the platform's. */

@@ -1,4 +1,4 @@
-import { isNative } from '../kit/platform';
+import { isNative } from '../kit/os';
 import { settings } from '../settings';
 import { addTestControl } from './testControls';
 

@@ -6,7 +6,7 @@ import { registry, put, find, type Type } from '@/kit/registry';
 import { Controller } from '@/kit/Controller';
 import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
 import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
@@ -127,7 +127,7 @@ beforeEach(async () => {
   frames = new ManualFrames();
   setFrameScheduler(frames);
   registry.reset();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
   setAnalyticsForTest(new RecordedAnalytics());
   remote = new FakeRemote();
@@ -292,7 +292,7 @@ describe('ready hook', () => {
   });
 
   it('on iOS a failed store lookup means no open count and no update check', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     remote.values = { build_code_ios: '120' };
     const update = vi.spyOn(QVCorePrompts.prototype, 'checkUpdate');
     const home = homeForReady();
@@ -313,7 +313,7 @@ describe('ready hook', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     registry.reset();
     RemoteConfigService.resetForTest();
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     const ios = homeForReady();
     await runReady();
     expect(ios.showDetailAd.value).toBe(false);

@@ -6,7 +6,7 @@ vi.mock('@/platform/toast', () => ({
   cancelToast: async () => void toasts.cancelled++,
 }));
 
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { navigator } from '@/kit/navigator';
 import { preferenceStore } from '@/platform/store';
 import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
@@ -15,8 +15,8 @@ import { testControls } from '@/platform/testControls';
 import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
 import { loadedMemoryStores } from './support/memoryStores';
 
-const android = () => setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-const ios = (version: number) => setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: version });
+const android = () => setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+const ios = (version: number) => setOsForTest({ os: 'ios', sdk: 0, iosVersion: version });
 const PATH = '/app/night.mcpack';
 
 let pushed: unknown[];

@@ -1,4 +1,4 @@
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { getRemoteConfig, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { Completer } from '@/utils/Completer';
 import { parseWhole } from '@/utils/parseWhole';

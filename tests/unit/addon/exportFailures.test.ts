@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { preferenceStore } from '@/platform/store';
 import { storagePermissionStandIn } from '@/platform/permissions';
@@ -58,7 +58,7 @@ beforeEach(async () => {
   files.files.set('/pics/stone.png', strToU8('STONE'));
   CounterStorage.files = files;
   memoryStores();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
   storagePermissionStandIn.reset();
   service = ExportProjectFunctions.getInstance();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { storagePermissionStandIn } from '@/platform/permissions';
 import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
@@ -31,7 +31,7 @@ beforeEach(() => {
   files = new MemoryFiles();
   CounterStorage.files = files;
   memoryStores();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   storagePermissionStandIn.reset();
   addonsDetailStandIn.reset();
   ({ shown: dialogs, closed } = spyDialogs());
@@ -56,7 +56,7 @@ describe('AnyFunc paths', () => {
   });
 
   it('re-roots iOS paths after the last /Documents/, except picker temp files and other paths', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     const root = '/var/mobile/Containers/Data/Application/NEW/Documents/';
     expect(await any().convertToNewRoot('/var/mobile/Containers/Data/Application/OLD/Documents/images/x.png', root)).toBe(`${root}images/x.png`);
     expect(await any().convertToNewRoot('/private/Documents/tmp/image_1.png', root)).toBe('/private/Documents/tmp/image_1.png');
@@ -115,14 +115,14 @@ describe('PermissionFunc / checkIsAndroidSDK30', () => {
     ['android', 29, false],
     ['android', 30, true],
   ] as const)('%s %i gives %s', async (os, sdk, expected) => {
-    setPlatformForTest({ os, sdk, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk, iosVersion: os === 'ios' ? 17 : 0 });
     expect(await PermissionFunc.getInstance().checkIsAndroidSDK30Document()).toBe(expected);
     await AnyFunc.getInstance().checkIsAndroidSDK30();
     if (os === 'android') expect(AnyFunc.getInstance().isAndroidSDK30).toBe(sdk >= 30);
   });
 
   it('fails on a native answer that is no truth value', async () => {
-    setPlatformForTest({ os: 'android', sdk: 33, iosVersion: 0 });
+    setOsForTest({ os: 'android', sdk: 33, iosVersion: 0 });
     addonsDetailStandIn.setAnswer('isExternalStorageManagerDocument', 'yes');
     await expect(PermissionFunc.getInstance().checkIsAndroidSDK30Document()).rejects.toThrow(TypeError);
   });

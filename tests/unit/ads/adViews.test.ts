@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { StandInAds, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import { openedStorePages } from '@/platform/storeReview';
 import { TypeBanner } from '@/ads/TypeBanner';
@@ -249,7 +249,7 @@ describe('house ad', () => {
   });
 
   it('iOS looks the bundle id up and opens the first result; a failed lookup opens nothing', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
     const found = { fetchAppInfo: vi.fn(async () => ({ results: [{ trackId: 123 }] })) };
     await openEntryStorePage(new MoreApp('', 'X', 'com.x'), () => found as never);
     expect(found.fetchAppInfo).toHaveBeenCalledWith('com.x');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import MyAdaptiveBannerWidget from '@/ads/views/MyAdaptiveBannerWidget.vue';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
   sdk = new StandInAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   viewport(393, 851);
 });
 afterEach(() => {

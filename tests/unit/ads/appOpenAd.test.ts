@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
@@ -17,7 +17,7 @@ beforeEach(() => {
   sdk = new StandInAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   NotificationHelper.resetForTest();
   now = 1_000_000;
   manager = new AppOpenAdManager({ maxCacheDuration: HOURS_4 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { setPlatformForTest, type OsName } from '@/kit/platform';
+import { setOsForTest, type OsName } from '@/kit/os';
 import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { DeviceAppEvents, setAppEventsForTest, type AppPluginLike, type AppState, type ProcessLifecyclePluginLike } from '@/platform/appEvents';
 import { NotificationHelper } from '@/utils/NotificationHelper';
@@ -129,7 +129,7 @@ afterEach(() => {
 });
 
 async function appOpenReady(os: OsName): Promise<AppOpenAdManager> {
-  setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+  setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
   const manager = new AppOpenAdManager({ maxCacheDuration: 4 * 60 * 60 * 1000 });
   manager.loadAd();
   new AppLifecycleReactor(manager).listenToAppStateChanges();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef, watch } from 'vue';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { StandInAds, claimNativeAd, releaseNativeAd, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { theme, kDefaultAppbar } from '@/app/theme/colors';
@@ -23,7 +23,7 @@ beforeEach(() => {
   sdk = new StandInAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   theme.kColorAppbar = kDefaultAppbar;
   Object.assign(MyAppSize.instance, { isPhone: true, heightScale: 1 });
 });

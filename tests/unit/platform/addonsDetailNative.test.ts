@@ -1,6 +1,6 @@
 import { posix } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { addonsDetailStandIn, type ChannelAnswer } from '@/platform/addonsDetailChannel';
 import { fileOpenerStandIn } from '@/platform/fileOpener';
 import { InstallProject } from '@/app/modules/create_module/InstallProject';
@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
 });
 
 const CASES: Array<[string, (folder: string) => { path: string; files: string[]; game: boolean }, boolean]> = [
@@ -90,7 +90,7 @@ describe('the hand-over through the native channel', () => {
   });
 
   it.each(CASES)('iOS, %s', async (_name, make, taken) => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17.2 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17.2 });
     const { path, files, game } = make(IOS_FOLDER);
     const channel = iosChannel({ files: new Set(files.map((p) => posix.normalize(p))), game });
     vi.spyOn(addonsDetailStandIn, 'install').mockImplementation(channel.install);

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { setAnalyticsForTest, RecordedAnalytics } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { MyAppSize } from '@/utils/MyAppSize';
@@ -61,7 +61,7 @@ export async function setUpViews(opts: { os?: 'android' | 'ios'; tablet?: boolea
     heightScale: tablet ? 1280 / 851 : 1,
     screenHeight: tablet ? 1280 : 851,
   });
-  setPlatformForTest(opts.os === 'ios' ? { os: 'ios', sdk: 0, iosVersion: 16 } : { os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest(opts.os === 'ios' ? { os: 'ios', sdk: 0, iosVersion: 16 } : { os: 'android', sdk: 34, iosVersion: 0 });
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
   const analytics = new RecordedAnalytics();

@@ -3,7 +3,7 @@ import { menuController } from '@ionic/vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { navigator, type RouteName } from '@/kit/navigator';
-import { isAndroid, isIOS } from '@/kit/platform';
+import { isAndroid, isIOS } from '@/kit/os';
 import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
 import { consent } from '@/platform/consent';

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { tr } from '@/kit/tr';
 import { getAnalytics } from '@/platform/analytics';
 import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
