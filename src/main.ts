@@ -18,7 +18,7 @@ import './app/theme/emojiFont.css';
 import RootContainer from './RootContainer.vue';
 import { initOs, isNative } from './kit/os';
 import { initializeFirebaseApp } from './platform/firebaseApp';
-import { getAnalytics } from './platform/analytics';
+import { analytics } from './platform/analytics';
 import { adsSdk } from './platform/adsSdk';
 import { keyValueStore, preferenceStore } from './platform/store';
 import { exposeTestControls, addTestControl } from './platform/testControls';
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     .then(afterFrame)
     .then(() => setTimeout(started, 0));
   await initializeFirebaseApp();
-  getAnalytics();
+  analytics();
   void adsSdk().initialize();
   // The two stores are independent: read both at once.
   await Promise.all([keyValueStore.load(), preferenceStore.load()]);

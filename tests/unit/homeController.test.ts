@@ -8,11 +8,11 @@ import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { setConsentForTest, type Consent, type ConsentStatus } from '@/platform/consent';
 import { setNotificationsForTest, type Notifications, type PushMessage, type LocalNotification } from '@/platform/notifications';
-import { browserPackage } from '@/platform/packageInfo';
+import { browserPackageInfo } from '@/platform/packageInfo';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
@@ -129,7 +129,7 @@ beforeEach(async () => {
   registry.reset();
   setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
-  setAnalyticsForTest(new RecordedAnalytics());
+  setAnalyticsForTest(new BrowserAnalytics());
   remote = new FakeRemote();
   setRemoteConfigForTest(remote);
   RemoteConfigService.resetForTest();
@@ -283,12 +283,12 @@ describe('ready hook', () => {
 
   it('the update check compares the remote build with the installed one, on Android with the package name', async () => {
     remote.values = { version_code: '120' };
-    browserPackage.buildNumber = '119';
+    browserPackageInfo.buildNumber = '119';
     const update = vi.spyOn(QVCorePrompts.prototype, 'checkUpdate').mockResolvedValue();
     homeForReady();
     await runReady();
     expect(update).toHaveBeenCalledWith(120, 119, 'com.brasvel.app', 'com.brasvel.app');
-    browserPackage.buildNumber = '1';
+    browserPackageInfo.buildNumber = '1';
   });
 
   it('on iOS a failed store lookup means no open count and no update check', async () => {

@@ -7,7 +7,7 @@ import { setOsForTest } from '@/kit/os';
 import { settings } from '@/settings';
 import { urlLaunches } from '@/platform/urlLauncher';
 import { openedStorePages } from '@/platform/storeReview';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { linkPhrases } from '@/app/modules/question_module/linkPhrases';
 import { mailUrl } from '@/app/modules/about_module/outsideLinks';
@@ -243,7 +243,7 @@ describe('more apps', () => {
   });
 
   it('the page shows only its heading until the list arrives, then one cell per app; a tap opens the store page and logs the name', async () => {
-    const analytics = new RecordedAnalytics();
+    const analytics = new BrowserAnalytics();
     setAnalyticsForTest(analytics);
     const controller = put(new MoreAppsController());
     const wrapper = mount(MoreAppsPage, { props: { controller }, attachTo: document.body });

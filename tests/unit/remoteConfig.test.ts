@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfigService, parseRemoteBool, parseRemoteInt } from '@/utils/services/RemoteConfigService';
-import { BrowserRemoteConfig, getRemoteConfig, setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
+import { BrowserRemoteConfig, remoteConfig, setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { testControls } from '@/platform/testControls';
 import { setOsForTest } from '@/kit/os';
 import { settings } from '@/settings';
@@ -229,7 +229,7 @@ describe('browser stand-in', () => {
 
   it('is registered as the test control "remoteConfig"', () => {
     setRemoteConfigForTest(null);
-    const instance = getRemoteConfig();
+    const instance = remoteConfig();
     expect(testControls['remoteConfig']).toBe(instance);
     expect(instance).toBeInstanceOf(BrowserRemoteConfig);
   });

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { setOsForTest } from '@/kit/os';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
-import { adsSdk, type StandInAds } from '@/platform/adsSdk';
+import { adsSdk, type BrowserAds } from '@/platform/adsSdk';
 import { AdsController } from '@/ads/AdsController';
 import { loadedMemoryStores } from './support/memoryStores';
 import {
@@ -119,7 +119,7 @@ describe('year wheel', () => {
 });
 
 describe('the gate at start', () => {
-  const sdk = () => adsSdk() as StandInAds;
+  const sdk = () => adsSdk() as BrowserAds;
 
   it('Android without a rating: shows the gate, then configures the ads SDK with the picked rating', async () => {
     const gate = vi.spyOn(QVCoreShowDialog, 'pickYearDialog').mockImplementation(async () => acceptPickedYear(2000));

@@ -3,7 +3,7 @@ import { strToU8 } from 'fflate';
 import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { preferenceStore } from '@/platform/store';
-import { storagePermissionStandIn } from '@/platform/permissions';
+import { browserStoragePermission } from '@/platform/permissions';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
@@ -60,7 +60,7 @@ beforeEach(async () => {
   memoryStores();
   setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
-  storagePermissionStandIn.reset();
+  browserStoragePermission.reset();
   service = ExportProjectFunctions.getInstance();
   service.path = W;
   service.wait = async () => {};

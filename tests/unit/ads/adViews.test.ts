@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
 import { setOsForTest } from '@/kit/os';
-import { StandInAds, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
+import { BrowserAds, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import { openedStorePages } from '@/platform/storeReview';
 import { TypeBanner } from '@/ads/TypeBanner';
 import { NativeAdHandle } from '@/ads/NativeAdControllerNew';
@@ -24,9 +24,9 @@ import { pageVisibility } from '@/ads/pageVisibility';
 import { setUpViews } from '../support/catalogueViews';
 import { writable } from '../support/writable';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 beforeEach(() => {
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   setAdsSdkForTest(sdk);
   openedStorePages.length = 0;
   vi.spyOn(window, 'open').mockImplementation(() => null);

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { setOsForTest } from '@/kit/os';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import MyAdaptiveBannerWidget from '@/ads/views/MyAdaptiveBannerWidget.vue';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 const viewport = (width: number, height: number) =>
   (globalThis as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport({ width, height });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
   setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });

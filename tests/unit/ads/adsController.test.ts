@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
 import { setOsForTest } from '@/kit/os';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { preferenceStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { AdsController } from '@/ads/AdsController';
@@ -13,14 +13,14 @@ import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { AdManager } from '@/ads/AdManager';
 import { loadedMemoryStores } from '../support/memoryStores';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let ads: AdsController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   registry.reset();
   registry.lazyPut(MainController, () => ({ listItems: shallowRef([]), listItemsAds: shallowRef([]) }) as unknown as MainController);
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
   setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });

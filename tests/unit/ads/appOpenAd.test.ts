@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOsForTest } from '@/kit/os';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
 import { AppLifecycleReactor } from '@/ads/AppLifecycleReactor';
 
 const HOURS_4 = 4 * 60 * 60 * 1000;
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let now = 0;
 let manager: AppOpenAdManager;
 let reactor: AppLifecycleReactor;
@@ -14,7 +14,7 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
   setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { setOsForTest, type OsName } from '@/kit/os';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { DeviceAppEvents, setAppEventsForTest, type AppPluginLike, type AppState, type ProcessLifecyclePluginLike } from '@/platform/appEvents';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
@@ -106,12 +106,12 @@ class FakeDevice {
   }
 }
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let device: FakeDevice;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
   NotificationHelper.resetForTest();

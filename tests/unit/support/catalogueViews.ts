@@ -3,7 +3,7 @@ import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
 import { setOsForTest } from '@/kit/os';
-import { setAnalyticsForTest, RecordedAnalytics } from '@/platform/analytics';
+import { setAnalyticsForTest, BrowserAnalytics } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { MyAppSize } from '@/utils/MyAppSize';
 import { AdsController } from '@/ads/AdsController';
@@ -64,7 +64,7 @@ export async function setUpViews(opts: { os?: 'android' | 'ios'; tablet?: boolea
   setOsForTest(opts.os === 'ios' ? { os: 'ios', sdk: 0, iosVersion: 16 } : { os: 'android', sdk: 34, iosVersion: 0 });
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
-  const analytics = new RecordedAnalytics();
+  const analytics = new BrowserAnalytics();
   setAnalyticsForTest(analytics);
 
   const repository = { getItem: vi.fn(async () => []), getDataVersion: vi.fn(async () => 0) } as unknown as MainRepository;

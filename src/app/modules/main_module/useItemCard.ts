@@ -3,7 +3,7 @@ import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { isIOS } from '@/kit/os';
 import { tr } from '@/kit/tr';
-import { getAnalytics } from '@/platform/analytics';
+import { analytics } from '@/platform/analytics';
 import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
 import { assetPath } from '@/utils/assetPath';
 import { AdsController } from '@/ads/AdsController';
@@ -94,7 +94,7 @@ export function useItemCard(props: ItemCardProps) {
 
   function openDetail(): void {
     const ev = detailClickEvent(props.detailType);
-    if (ev) void getAnalytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
+    if (ev) void analytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
     void goToDetail();
   }
 
