@@ -78,7 +78,8 @@ function connect(v) {
 for (const f of files) if (!idx.has(f)) connect(f);
 
 const rel = (f) => relative(root, f);
-const logicOnly = (f) => /(Controller|Service|Store|Provider|Repository)\.ts$/.test(f) || /\/(controllers|services|platform|models|kit)\//.test(f);
+// The ads logic sits at the top of src/ads/; its views (and the helper that builds slots) in src/ads/views/.
+const logicOnly = (f) => /(Controller|Service|Store|Provider|Repository)\.ts$/.test(f) || /\/(services|platform|models|kit)\//.test(f) || /\/src\/ads\/[^/]+\.ts$/.test(f);
 const viewImports = [];
 for (const [f, deps] of graph) {
   if (!f.endsWith('.ts') || !logicOnly(f)) continue;

@@ -16,9 +16,9 @@ import '@fontsource/noto-sans/700.css';
 import './app/theme/app.css';
 import './app/theme/emojiFont.css';
 import RootContainer from './RootContainer.vue';
-import { initPlatform, isNative } from './kit/platform';
+import { initOs, isNative } from './kit/os';
 import { initializeFirebaseApp } from './platform/firebaseApp';
-import { getAnalytics } from './platform/analytics';
+import { analytics } from './platform/analytics';
 import { adsSdk } from './platform/adsSdk';
 import { keyValueStore, preferenceStore } from './platform/store';
 import { exposeTestControls, addTestControl } from './platform/testControls';
@@ -40,14 +40,14 @@ async function main(): Promise<void> {
   // screen: a frame drawn after the list was handed over.
   let started!: () => void;
   catalogueCache().open(new Promise<void>((resolve) => (started = resolve)));
-  await initPlatform();
+  await initOs();
   // Every start loads the resource list: ask for it now, beside the rest of the boot.
   void TextureProvider.instance
     .startEarly()
     .then(afterFrame)
     .then(() => setTimeout(started, 0));
   await initializeFirebaseApp();
-  getAnalytics();
+  analytics();
   void adsSdk().initialize();
   // The two stores are independent: read both at once.
   await Promise.all([keyValueStore.load(), preferenceStore.load()]);

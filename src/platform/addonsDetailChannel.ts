@@ -32,7 +32,7 @@ type Method = keyof AddonsDetailPlugin;
  * "gameMissing" answers false; "installFailed" makes the hand-over calls fail.
  * `answers` overrides single methods; `calls` records what was asked.
  */
-export class AddonsDetailStandIn implements AddonsDetailPlugin {
+export class BrowserAddonsDetail implements AddonsDetailPlugin {
   mode: AddonsDetailMode = 'installed';
   readonly answers: Partial<Record<Method, unknown>> = {};
   readonly calls: Array<{ method: Method; options: Record<string, unknown> }> = [];
@@ -84,9 +84,9 @@ export class AddonsDetailStandIn implements AddonsDetailPlugin {
   }
 }
 
-export const addonsDetailStandIn = new AddonsDetailStandIn();
+export const browserAddonsDetail = new BrowserAddonsDetail();
 
 /** The channel; in a browser (and in unit tests) the stand-in answers. */
-export const addonsDetail = registerPlugin<AddonsDetailPlugin>('addons/detail', { web: addonsDetailStandIn });
+export const addonsDetail = registerPlugin<AddonsDetailPlugin>('addons/detail', { web: browserAddonsDetail });
 
-addTestControl('addonsDetail', addonsDetailStandIn);
+addTestControl('addonsDetail', browserAddonsDetail);

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { AdMobConfig, BannerAdOptions, MobileAdOptions } from 'admob-plus-cordova';
-import { isAndroid, isNative } from '../kit/platform';
-import { addTestControl } from './testControls';
+import { isAndroid } from '../kit/os';
+import { lazyService } from './lazyService';
 import { cordovaGlobal } from './cordovaGlobal';
 
 /**
@@ -510,7 +510,7 @@ export class DeviceAds implements AdsSdk {
 type AdKind = 'banner' | 'inline' | 'interstitial' | 'appOpen' | 'native';
 
 /** The browser stand-in; its switches are the test surface "ads". */
-export class StandInAds implements AdsSdk {
+export class BrowserAds implements AdsSdk {
   started = false;
   maxAdContentRating = '';
   configurations: RequestConfiguration[] = [];
@@ -562,7 +562,7 @@ export class StandInAds implements AdsSdk {
 
   constructor() {
     // A browser test may set switches before the app starts (an init script), for the first loads.
-    const early = (globalThis as { brasvelAdsSwitches?: Partial<StandInAds> }).brasvelAdsSwitches;
+    const early = (globalThis as { brasvelAdsSwitches?: Partial<BrowserAds> }).brasvelAdsSwitches;
     if (early && typeof early === 'object') Object.assign(this, early);
   }
 
@@ -685,24 +685,11 @@ export class StandInAds implements AdsSdk {
   }
 }
 
-let sdk: AdsSdk | null = null;
+const service = lazyService<AdsSdk>('ads', () => new DeviceAds(), () => new BrowserAds());
 
-export function adsSdk(): AdsSdk {
-  if (!sdk) {
-    if (isNative()) sdk = new DeviceAds();
-    else {
-      const s = new StandInAds();
-      addTestControl('ads', s);
-      sdk = s;
-    }
-  }
-  return sdk;
-}
-
+export const adsSdk = service.get;
 /** Unit tests drive a stand-in of their own. */
-export function setAdsSdkForTest(next: AdsSdk | null): void {
-  sdk = next;
-}
+export const setAdsSdkForTest = service.setForTest;
 
 /** Unit tests hand the device adapter a recording fake of the plugin's `admob` object. */
 export function setAdsPluginForTest(next: AdmobPlusLike | null): void {

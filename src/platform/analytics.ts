@@ -1,5 +1,4 @@
-import { isNative } from '../kit/platform';
-import { addTestControl } from './testControls';
+import { lazyService } from './lazyService';
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -21,7 +20,7 @@ class DeviceAnalytics implements Analytics {
 }
 
 /** Browser stand-in: keeps every event so tests can read what was logged. */
-export class RecordedAnalytics implements Analytics {
+export class BrowserAnalytics implements Analytics {
   readonly log: Array<{ name: string; params: AnalyticsParams }> = [];
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
     this.log.push({ name, params: { ...params } });
@@ -35,21 +34,8 @@ export class RecordedAnalytics implements Analytics {
   }
 }
 
-let instance: Analytics | null = null;
+const service = lazyService<Analytics>('analytics', () => new DeviceAnalytics(), () => new BrowserAnalytics());
 
 /** The analytics instance, created on first use. */
-export function getAnalytics(): Analytics {
-  if (!instance) {
-    if (isNative()) instance = new DeviceAnalytics();
-    else {
-      const recorded = new RecordedAnalytics();
-      addTestControl('analytics', recorded);
-      instance = recorded;
-    }
-  }
-  return instance;
-}
-
-export function setAnalyticsForTest(a: Analytics | null): void {
-  instance = a;
-}
+export const analytics = service.get;
+export const setAnalyticsForTest = service.setForTest;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { isAndroid, isNative } from '@/kit/platform';
-import { addTestControl } from './testControls';
+import { isAndroid } from '@/kit/os';
+import { lazyService } from './lazyService';
 
 export type AppState = 'foreground' | 'background';
 
@@ -120,21 +120,8 @@ export class BrowserAppEvents implements AppEvents {
   }
 }
 
-let instance: AppEvents | null = null;
+const service = lazyService<AppEvents>('backButton', () => new DeviceAppEvents(), () => new BrowserAppEvents());
 
+export const appEvents = service.get;
 /** Unit tests run the device adapter over fakes of the plugins. */
-export function setAppEventsForTest(next: AppEvents | null): void {
-  instance = next;
-}
-
-export function appEvents(): AppEvents {
-  if (!instance) {
-    if (isNative()) instance = new DeviceAppEvents();
-    else {
-      const browser = new BrowserAppEvents();
-      addTestControl('backButton', browser);
-      instance = browser;
-    }
-  }
-  return instance;
-}
+export const setAppEventsForTest = service.setForTest;

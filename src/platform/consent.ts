@@ -1,5 +1,4 @@
-import { isNative } from '@/kit/platform';
-import { addTestControl } from './testControls';
+import { lazyService } from './lazyService';
 import { cordovaGlobal } from './cordovaGlobal';
 
 export type ConsentStatus = 'required' | 'notRequired' | 'obtained' | 'unknown';
@@ -116,20 +115,7 @@ function seededSwitches(): ConsentSwitches {
   }
 }
 
-let instance: Consent | null = null;
+const service = lazyService<Consent>('consent', () => new DeviceConsent(), () => new BrowserConsent(seededSwitches()));
 
-export function consent(): Consent {
-  if (!instance) {
-    if (isNative()) instance = new DeviceConsent();
-    else {
-      const browser = new BrowserConsent(seededSwitches());
-      addTestControl('consent', browser);
-      instance = browser;
-    }
-  }
-  return instance;
-}
-
-export function setConsentForTest(c: Consent | null): void {
-  instance = c;
-}
+export const consent = service.get;
+export const setConsentForTest = service.setForTest;

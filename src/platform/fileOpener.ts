@@ -1,5 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { deviceFileUrl } from './files';
 import { addTestControl } from './testControls';
 
@@ -30,7 +30,7 @@ export const deviceFileOpener: FileOpenerBridge = {
 };
 
 /** Browser stand-in: records each request; `failNext` makes the next one fail. */
-export class FileOpenerStandIn implements FileOpenerBridge {
+export class BrowserFileOpener implements FileOpenerBridge {
   readonly opened: Array<{ path: string } & OpenFileRequest> = [];
   failNext = false;
   async open(path: string, request: OpenFileRequest = {}): Promise<void> {
@@ -46,9 +46,9 @@ export class FileOpenerStandIn implements FileOpenerBridge {
   }
 }
 
-export const fileOpenerStandIn = new FileOpenerStandIn();
-addTestControl('fileOpener', fileOpenerStandIn);
+export const browserFileOpener = new BrowserFileOpener();
+addTestControl('fileOpener', browserFileOpener);
 
 export function fileOpener(): FileOpenerBridge {
-  return isNative() ? deviceFileOpener : fileOpenerStandIn;
+  return isNative() ? deviceFileOpener : browserFileOpener;
 }

@@ -1,5 +1,5 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { capacitorFiles } from './files';
 
 /**

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { storageFullError } from './storageFull';
 
 /** Byte access to files on the device and to the assets the app ships. */

@@ -1,5 +1,5 @@
 import { FirebaseApp } from '@capacitor-firebase/app';
-import { isNative } from '../kit/platform';
+import { isNative } from '../kit/os';
 
 /**
  * Firebase app initialisation. On a device the native SDK starts the default app from the

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 
 /**
  * The app's own cache of network pictures, kept in the web view's Cache Storage so a picture

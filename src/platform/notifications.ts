@@ -2,8 +2,8 @@ import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { isIOS, isNative } from '@/kit/platform';
-import { addTestControl } from './testControls';
+import { isIOS } from '@/kit/os';
+import { lazyService } from './lazyService';
 import { deviceFileUrl } from './files';
 
 /** The notification part of a push message. */
@@ -308,21 +308,11 @@ function seededInitialMessage(): PushMessage | null {
   }
 }
 
-let instance: Notifications | null = null;
+const service = lazyService<Notifications>('push', () => new DeviceNotifications(), () => {
+  const browser = new BrowserNotifications();
+  browser.initialMessage = seededInitialMessage();
+  return browser;
+});
 
-export function notifications(): Notifications {
-  if (!instance) {
-    if (isNative()) instance = new DeviceNotifications();
-    else {
-      const browser = new BrowserNotifications();
-      browser.initialMessage = seededInitialMessage();
-      addTestControl('push', browser);
-      instance = browser;
-    }
-  }
-  return instance;
-}
-
-export function setNotificationsForTest(n: Notifications | null): void {
-  instance = n;
-}
+export const notifications = service.get;
+export const setNotificationsForTest = service.setForTest;

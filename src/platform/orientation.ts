@@ -1,8 +1,8 @@
-import { isNative } from '../kit/platform';
+import { isNative } from '../kit/os';
 import { addTestControl } from './testControls';
 
 /** The browser stand-in's record of what was asked. */
-const standIn = { locks: [] as string[] };
+const browserOrientation = { locks: [] as string[] };
 
 /**
  * Allows the two portrait orientations only. On a phone the native projects declare them
@@ -12,6 +12,6 @@ const standIn = { locks: [] as string[] };
  */
 export async function lockPortrait(): Promise<void> {
   if (isNative()) return;
-  if (standIn.locks.length === 0) addTestControl('orientation', standIn);
-  standIn.locks.push('portrait-primary portrait-secondary');
+  if (browserOrientation.locks.length === 0) addTestControl('orientation', browserOrientation);
+  browserOrientation.locks.push('portrait-primary portrait-secondary');
 }

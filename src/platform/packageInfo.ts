@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { settings } from '@/settings';
 import { addTestControl } from './testControls';
 
@@ -12,7 +12,7 @@ export interface PackageInfo {
 }
 
 /** What the browser build reports; tests may change the build number to drive the update check. */
-export const browserPackage: { buildNumber: string; version: string } = { buildNumber: settings.appBuildNumber, version: '1.0.0' };
+export const browserPackageInfo: { buildNumber: string; version: string } = { buildNumber: settings.appBuildNumber, version: '1.0.0' };
 
 export async function getPackageInfo(): Promise<PackageInfo> {
   if (isNative()) {
@@ -21,9 +21,9 @@ export async function getPackageInfo(): Promise<PackageInfo> {
   }
   return {
     packageName: isIOS() ? settings.iosBundleId : settings.androidPackageName,
-    version: browserPackage.version,
-    buildNumber: browserPackage.buildNumber,
+    version: browserPackageInfo.version,
+    buildNumber: browserPackageInfo.buildNumber,
   };
 }
 
-addTestControl('packageInfo', browserPackage);
+addTestControl('packageInfo', browserPackageInfo);

@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 
 /** Asks for the photos and storage permissions together; the answer is the platform's. */
@@ -39,7 +39,7 @@ const deviceStoragePermission: StoragePermission = {
  * Browser stand-in: grants unless told otherwise. `answers` is a queue of statuses handed out
  * one per request (the last one repeats); `requests` and `settingsOpened` count calls.
  */
-export class StoragePermissionStandIn implements StoragePermission {
+export class BrowserStoragePermission implements StoragePermission {
   answers: PermissionStatus[] = [];
   requests = 0;
   settingsOpened = 0;
@@ -65,9 +65,9 @@ export class StoragePermissionStandIn implements StoragePermission {
   }
 }
 
-export const storagePermissionStandIn = new StoragePermissionStandIn();
-addTestControl('storagePermission', storagePermissionStandIn);
+export const browserStoragePermission = new BrowserStoragePermission();
+addTestControl('storagePermission', browserStoragePermission);
 
 export function storagePermission(): StoragePermission {
-  return isNative() ? deviceStoragePermission : storagePermissionStandIn;
+  return isNative() ? deviceStoragePermission : browserStoragePermission;
 }

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 
 /** An answer of any status; a request that got none rejects. */
 export interface PlainResponse {

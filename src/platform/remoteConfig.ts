@@ -1,6 +1,5 @@
-import { isNative } from '../kit/platform';
 import { settings } from '../settings';
-import { addTestControl } from './testControls';
+import { lazyService } from './lazyService';
 
 /** Every key the app reads from remote configuration. */
 export const REMOTE_CONFIG_KEYS = [
@@ -177,21 +176,8 @@ function seededSwitches(): BrowserRemoteConfigSwitches {
   }
 }
 
-let instance: RemoteConfigPlatform | null = null;
+const service = lazyService<RemoteConfigPlatform>('remoteConfig', () => new DeviceRemoteConfig(), () => new BrowserRemoteConfig(undefined, seededSwitches()));
 
 /** The remote configuration instance, created on first use. */
-export function getRemoteConfig(): RemoteConfigPlatform {
-  if (!instance) {
-    if (isNative()) instance = new DeviceRemoteConfig();
-    else {
-      const browser = new BrowserRemoteConfig(undefined, seededSwitches());
-      addTestControl('remoteConfig', browser);
-      instance = browser;
-    }
-  }
-  return instance;
-}
-
-export function setRemoteConfigForTest(rc: RemoteConfigPlatform | null): void {
-  instance = rc;
-}
+export const remoteConfig = service.get;
+export const setRemoteConfigForTest = service.setForTest;

@@ -1,6 +1,6 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { InAppReview, type InAppReviewPlugin } from '@capacitor-community/in-app-review';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { settings } from '@/settings';
 import { addTestControl } from './testControls';
 

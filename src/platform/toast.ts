@@ -1,5 +1,5 @@
 import { Toast } from '@capacitor/toast';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 
 export interface ToastOptions {

@@ -1,5 +1,5 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
 
 const isWeb = (url: string): boolean => /^https?:\/\//i.test(url);

@@ -1,7 +1,7 @@
 import { defineComponent, h, markRaw, onBeforeUnmount, onMounted, ref, type PropType } from 'vue';
 import { navigator } from '@/kit/navigator';
 import { alertFrame, showAlert } from '@/kit/alert';
-import { isAndroid } from '@/kit/platform';
+import { isAndroid } from '@/kit/os';
 import { appEvents } from '@/platform/appEvents';
 import { keyValueStore, type TypedStore } from '@/platform/store';
 import { notSavedText } from '@/platform/storageFull';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, markRaw, nextTick, shallowRef, type Component } from 'vue';
 import { navigator } from '@/kit/navigator';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { CreateController } from '@/app/modules/create_module/CreateController';
 import { find } from '@/kit/registry';
 import DisplayListView from '@/app/modules/main_module/DisplayListView.vue';

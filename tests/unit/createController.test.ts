@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '@/platform/files';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { CreateController, insertCreatorAds, textureBaseName, type CreateControllerDeps } from '@/app/modules/create_module/CreateController';
 import { ProjectItems } from '@/models/ProjectItems';
 import { buildTextureItem, thumbnailKind } from '@/app/modules/list_items_module/textureItem';
@@ -192,11 +192,11 @@ describe('working folder', () => {
     ['android 29', { os: 'android', sdk: 29, iosVersion: 0 }, '/ext/files/Brasvel/'],
     ['ios', { os: 'ios', sdk: 0, iosVersion: 17 }, '/ext/files/'],
   ] as const)('%s', async (_n, platform, path) => {
-    setPlatformForTest({ ...platform });
+    setOsForTest({ ...platform });
     const c = new CreateController();
     await c.setPathData();
     expect(c.path).toBe(path);
-    setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+    setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   });
 });
 

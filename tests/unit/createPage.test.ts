@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { CreateController } from '@/app/modules/create_module/CreateController';
 import { EditorController } from '@/app/modules/editor_module/EditorController';
 import { EditType } from '@/app/modules/editor_module/EditType';

@@ -36,7 +36,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: fs.Filesystem,
   Directory: { Documents: 'DOCUMENTS', Data: 'DATA', External: 'EXTERNAL', Cache: 'CACHE', Library: 'LIBRARY', ExternalStorage: 'EXTERNAL_STORAGE' },
 }));
-vi.mock('@/kit/platform', async (original) => ({ ...(await original<typeof import('@/kit/platform')>()), isNative: () => true }));
+vi.mock('@/kit/os', async (original) => ({ ...(await original<typeof import('@/kit/os')>()), isNative: () => true }));
 
 const { capacitorFiles } = await import('@/platform/files');
 

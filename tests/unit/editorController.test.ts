@@ -4,8 +4,8 @@ import { encode, decode } from 'fast-png';
 import { MemoryFiles } from '@/platform/files';
 import { registry, put } from '@/kit/registry';
 import { ProjectItems, projectItemsToJson } from '@/models/ProjectItems';
-import type { AdsController } from '@/controllers/AdsController';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import type { AdsController } from '@/ads/AdsController';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { Edit2DController } from '@/app/modules/edit_2d_module/Edit2DController';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 import {

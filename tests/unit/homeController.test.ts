@@ -6,13 +6,13 @@ import { registry, put, find, type Type } from '@/kit/registry';
 import { Controller } from '@/kit/Controller';
 import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { setConsentForTest, type Consent, type ConsentStatus } from '@/platform/consent';
 import { setNotificationsForTest, type Notifications, type PushMessage, type LocalNotification } from '@/platform/notifications';
-import { browserPackage } from '@/platform/packageInfo';
+import { browserPackageInfo } from '@/platform/packageInfo';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
@@ -21,8 +21,8 @@ import { HomeController, fetchItemById, onDidReceiveNotificationResponse, pictur
 import HomePage from '@/app/modules/home_module/HomePage.vue';
 import { registerRoutes } from './support/routes';
 import { loadedMemoryStores } from './support/memoryStores';
-import { AdsController } from '@/controllers/AdsController';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { AdsController } from '@/ads/AdsController';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { CreateController } from '@/app/modules/create_module/CreateController';
@@ -127,9 +127,9 @@ beforeEach(async () => {
   frames = new ManualFrames();
   setFrameScheduler(frames);
   registry.reset();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
-  setAnalyticsForTest(new RecordedAnalytics());
+  setAnalyticsForTest(new BrowserAnalytics());
   remote = new FakeRemote();
   setRemoteConfigForTest(remote);
   RemoteConfigService.resetForTest();
@@ -283,16 +283,16 @@ describe('ready hook', () => {
 
   it('the update check compares the remote build with the installed one, on Android with the package name', async () => {
     remote.values = { version_code: '120' };
-    browserPackage.buildNumber = '119';
+    browserPackageInfo.buildNumber = '119';
     const update = vi.spyOn(QVCorePrompts.prototype, 'checkUpdate').mockResolvedValue();
     homeForReady();
     await runReady();
     expect(update).toHaveBeenCalledWith(120, 119, 'com.brasvel.app', 'com.brasvel.app');
-    browserPackage.buildNumber = '1';
+    browserPackageInfo.buildNumber = '1';
   });
 
   it('on iOS a failed store lookup means no open count and no update check', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     remote.values = { build_code_ios: '120' };
     const update = vi.spyOn(QVCorePrompts.prototype, 'checkUpdate');
     const home = homeForReady();
@@ -313,7 +313,7 @@ describe('ready hook', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     registry.reset();
     RemoteConfigService.resetForTest();
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     const ios = homeForReady();
     await runReady();
     expect(ios.showDetailAd.value).toBe(false);

@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { registry, put } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { settings } from '@/settings';
 import { urlLaunches } from '@/platform/urlLauncher';
 import { openedStorePages } from '@/platform/storeReview';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { linkPhrases } from '@/app/modules/question_module/linkPhrases';
 import { mailUrl } from '@/app/modules/about_module/outsideLinks';
@@ -37,7 +37,7 @@ const phrases = [settings.makerVideoChannel, settings.makerSocialPage, settings.
 beforeEach(() => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   installTranslations(tables);
   setLocale('en_US');
   urlLaunches.reset();
@@ -175,7 +175,7 @@ describe('about page', () => {
     { os: 'android' as const, thanks: true },
     { os: 'ios' as const, thanks: false },
   ])('$os: five link rows, thank-you note $thanks', ({ os, thanks }) => {
-    setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
     const wrapper = mount(AboutPage, { attachTo: document.body });
     expect(wrapper.findAll('.about-row-label').map((l) => l.text())).toEqual([
       'Like our Facebook page',
@@ -228,7 +228,7 @@ describe('more apps', () => {
 
     RemoteConfigService.resetForTest();
     registry.reset();
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     const ios = put(new MoreAppsController());
     await arrive({ more_apps: JSON.stringify([app(1)]), more_apps_ios: JSON.stringify([app(9)]) });
     expect(ios.listMoreApp.value.map((a) => a.packageName)).toEqual(['com.maker.app9']);
@@ -243,7 +243,7 @@ describe('more apps', () => {
   });
 
   it('the page shows only its heading until the list arrives, then one cell per app; a tap opens the store page and logs the name', async () => {
-    const analytics = new RecordedAnalytics();
+    const analytics = new BrowserAnalytics();
     setAnalyticsForTest(analytics);
     const controller = put(new MoreAppsController());
     const wrapper = mount(MoreAppsPage, { props: { controller }, attachTo: document.body });

@@ -6,24 +6,24 @@ vi.mock('@/platform/toast', () => ({
   cancelToast: async () => void toasts.cancelled++,
 }));
 
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { navigator } from '@/kit/navigator';
 import { preferenceStore } from '@/platform/store';
-import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
-import { fileOpenerStandIn } from '@/platform/fileOpener';
+import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
+import { browserFileOpener } from '@/platform/fileOpener';
 import { testControls } from '@/platform/testControls';
 import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
 import { loadedMemoryStores } from './support/memoryStores';
 
-const android = () => setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-const ios = (version: number) => setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: version });
+const android = () => setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+const ios = (version: number) => setOsForTest({ os: 'ios', sdk: 0, iosVersion: version });
 const PATH = '/app/night.mcpack';
 
 let pushed: unknown[];
 
 beforeEach(async () => {
-  addonsDetailStandIn.reset();
-  fileOpenerStandIn.reset();
+  browserAddonsDetail.reset();
+  browserFileOpener.reset();
   toasts.shown.length = 0;
   toasts.cancelled = 0;
   await loadedMemoryStores();
@@ -38,11 +38,11 @@ afterEach(() => {
 
 describe('the channel stand-in', () => {
   it('is the browser side of "addons/detail", reachable by tests, and records what it was asked', async () => {
-    expect(testControls.addonsDetail).toBe(addonsDetailStandIn);
-    expect(testControls.fileOpener).toBe(fileOpenerStandIn);
+    expect(testControls.addonsDetail).toBe(browserAddonsDetail);
+    expect(testControls.fileOpener).toBe(browserFileOpener);
     android();
     await InstallProject.instance.importToMCPE({ path: PATH });
-    expect(addonsDetailStandIn.calls).toEqual([{ method: 'sendAddonToMinecraft', options: { path: PATH } }]);
+    expect(browserAddonsDetail.calls).toEqual([{ method: 'sendAddonToMinecraft', options: { path: PATH } }]);
   });
 
   it('gives the single helper on every call', () => {
@@ -54,14 +54,14 @@ describe('the channel stand-in', () => {
 describe('importToMCPE', () => {
   it.each([
     ['answers as the game installed', () => {}, true],
-    ['game missing', () => addonsDetailStandIn.setMode('gameMissing'), false],
-    ['a text answer passes unchanged', () => addonsDetailStandIn.setAnswer('sendAddonToMinecraft', 'saved'), 'saved'],
-    ['a failing native call counts as not taken', () => addonsDetailStandIn.setMode('installFailed'), false],
+    ['game missing', () => browserAddonsDetail.setMode('gameMissing'), false],
+    ['a text answer passes unchanged', () => browserAddonsDetail.setAnswer('sendAddonToMinecraft', 'saved'), 'saved'],
+    ['a failing native call counts as not taken', () => browserAddonsDetail.setMode('installFailed'), false],
   ])('on Android: %s', async (_name, arrange, expected) => {
     android();
     arrange();
     expect(await InstallProject.instance.importToMCPE({ path: PATH })).toBe(expected);
-    expect(fileOpenerStandIn.opened).toEqual([]);
+    expect(browserFileOpener.opened).toEqual([]);
   });
 
   it.each([
@@ -71,28 +71,28 @@ describe('importToMCPE', () => {
     { name: 'iOS 16, install false: not taken', version: 16, check: true, install: false, result: false, opened: false },
   ])('$name', async ({ version, check, install, result, opened }) => {
     ios(version);
-    addonsDetailStandIn.setAnswer('check1331', check);
-    addonsDetailStandIn.setAnswer('install', install);
+    browserAddonsDetail.setAnswer('check1331', check);
+    browserAddonsDetail.setAnswer('install', install);
     expect(await InstallProject.instance.importToMCPE({ path: PATH })).toBe(result);
-    expect(addonsDetailStandIn.calls.map((c) => c.method)).toEqual(['install', 'check1331']);
-    expect(fileOpenerStandIn.opened).toEqual(opened ? [{ path: PATH, typeIdentifier: 'com.mojang.minecraftpe' }] : []);
+    expect(browserAddonsDetail.calls.map((c) => c.method)).toEqual(['install', 'check1331']);
+    expect(browserFileOpener.opened).toEqual(opened ? [{ path: PATH, typeIdentifier: 'com.mojang.minecraftpe' }] : []);
   });
 
   it('reports a failing open-file bridge as not taken, not as done', async () => {
     ios(14);
-    addonsDetailStandIn.setAnswer('check1331', true);
-    fileOpenerStandIn.failNext = true;
+    browserAddonsDetail.setAnswer('check1331', true);
+    browserFileOpener.failNext = true;
     expect(await InstallProject.instance.importToMCPE({ path: PATH })).toBe(false);
   });
 
   it('throws when "install" or "check1331" answers no truth value', async () => {
     ios(14);
-    addonsDetailStandIn.setAnswer('install', 'yes');
+    browserAddonsDetail.setAnswer('install', 'yes');
     await expect(InstallProject.instance.importToMCPE({ path: PATH })).rejects.toThrow(TypeError);
-    addonsDetailStandIn.reset();
-    addonsDetailStandIn.setAnswer('check1331', null);
+    browserAddonsDetail.reset();
+    browserAddonsDetail.setAnswer('check1331', null);
     await expect(InstallProject.instance.importToMCPE({ path: PATH })).rejects.toThrow(TypeError);
-    expect(fileOpenerStandIn.opened).toEqual([]);
+    expect(browserFileOpener.opened).toEqual([]);
   });
 
   it.each([
@@ -123,13 +123,13 @@ describe('the import step', () => {
     ios(12);
     await InstallProject.instance.importStep(PATH, () => {});
     expect(pushed).toEqual([]);
-    expect(fileOpenerStandIn.opened).toHaveLength(1);
+    expect(browserFileOpener.opened).toHaveLength(1);
     expect(toasts.shown).toEqual([]);
   });
 
   it('game missing: the guide when due, then the dialog closes and the toast replaces any on screen', async () => {
     ios(14);
-    addonsDetailStandIn.setMode('gameMissing');
+    browserAddonsDetail.setMode('gameMissing');
     const order: string[] = [];
     await InstallProject.instance.importStep(PATH, () => void order.push('closed'));
     expect(pushed).toEqual(['guide']);
@@ -150,10 +150,10 @@ describe('the import step', () => {
 
   it('a check1331 answer that is no truth value ends the step before anything is handed over or closed', async () => {
     ios(14);
-    addonsDetailStandIn.setAnswer('check1331', 'maybe');
+    browserAddonsDetail.setAnswer('check1331', 'maybe');
     const closeCaller = vi.fn();
     await expect(InstallProject.instance.importStep(PATH, closeCaller)).rejects.toThrow(TypeError);
     expect(closeCaller).not.toHaveBeenCalled();
-    expect(addonsDetailStandIn.calls.map((c) => c.method)).toEqual(['check1331']);
+    expect(browserAddonsDetail.calls.map((c) => c.method)).toEqual(['check1331']);
   });
 });

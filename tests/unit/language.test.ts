@@ -6,7 +6,7 @@ import { navigator, ROUTE_ID } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { currentLocale, installTranslations, setLocale } from '@/kit/tr';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';
@@ -31,14 +31,14 @@ const ROWS: Array<[label: string, stored: string, word: string]> = [
 ];
 
 let backend: MemoryBackend;
-let analytics: RecordedAnalytics;
+let analytics: BrowserAnalytics;
 let home: HomeController;
 
 beforeEach(async () => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
   ({ kv: backend } = await loadedMemoryStores());
-  analytics = new RecordedAnalytics();
+  analytics = new BrowserAnalytics();
   setAnalyticsForTest(analytics);
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');

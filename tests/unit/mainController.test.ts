@@ -4,7 +4,7 @@ import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { keyValueStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { AD_MARKER, setAdSpacing } from '@/app/modules/main_module/displayList';
 import { SortType } from '@/app/modules/main_module/sortItems';

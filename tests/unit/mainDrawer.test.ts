@@ -5,7 +5,7 @@ import { registry, put } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
 import { openedStorePages } from '@/platform/storeReview';
 import { AppTranslation } from '@/app/translations/AppTranslation';
@@ -33,7 +33,7 @@ let main: MainController;
 beforeEach(async () => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
@@ -86,7 +86,7 @@ describe('navigation drawer', () => {
   });
 
   it('"Rating" on iOS still stores OPEN_TIMES = 1 when the store lookup fails', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { HomeProvider } = await import('@/app/data/provider/HomeProvider');
     vi.spyOn(HomeProvider.prototype, 'fetchAppInfo').mockRejectedValue(new Error('Failed to load app'));

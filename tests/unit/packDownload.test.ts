@@ -10,11 +10,11 @@ vi.mock('@/platform/toast', () => ({
 import { startCatalogue, type Catalogue } from '../../dev/catalogue/server.mjs';
 import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import { AddonsItem } from '@/models/addonsItem';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { DetailController, packFileNames, type DownloadOutcome } from '@/app/modules/detail_module/DetailController';
@@ -75,7 +75,7 @@ beforeEach(async () => {
   toasts.shown.length = 0;
   registry.reset();
   setFrameScheduler(new ManualFrames());
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
   files = new MemoryFiles();
   DetailController.files = files;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/kit/navigator';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore } from '@/platform/store';
 import { openedStorePages } from '@/platform/storeReview';
 import { QVCorePrompts } from '@/qv_core/QVCorePrompts';
@@ -20,7 +20,7 @@ let shown: ShownDialog[];
 const dialogs = () => shown.map((d) => d.props as unknown as Shown);
 
 beforeEach(async () => {
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   await loadedMemoryStores();
   ({ shown } = spyDialogs({ answer: () => undefined }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -68,7 +68,7 @@ describe('update prompt', () => {
   });
 
   it('"Update" opens the store page without the review form, by the running platform\'s identifier', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     await new QVCorePrompts(keyValueStore).checkUpdate(2, 1, 'com.brasvel.app', '123');
     expect(dialogs()[0].content).toBe('We have a new update, please update to newest version!!!');
     dialogs()[0].buttons[1].action();
@@ -82,7 +82,7 @@ describe('policy dialog button', () => {
     { os: 'android' as const, accepted: '', label: 'OK' },
     { os: 'ios' as const, accepted: '2024-01-15 10:30', label: 'OK' },
   ])('$os with "$accepted": $label', async ({ os, accepted, label }) => {
-    setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
     const onOk = vi.fn();
     await QVCoreShowDialog.policyDialog({ title: 'Privacy Policy', acceptedDate: accepted, onOk });
     expect(dialogs()[0].title).toBe('Privacy Policy');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteConfigService, parseRemoteBool, parseRemoteInt } from '@/utils/services/RemoteConfigService';
-import { BrowserRemoteConfig, getRemoteConfig, setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
+import { BrowserRemoteConfig, remoteConfig, setRemoteConfigForTest, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { testControls } from '@/platform/testControls';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { settings } from '@/settings';
 
 /** Remote configuration whose fetch the test settles by hand. */
@@ -44,7 +44,7 @@ function useConfig(values: Record<string, string> = {}): ManualRemoteConfig {
 
 beforeEach(() => {
   RemoteConfigService.resetForTest();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -101,7 +101,7 @@ describe('getAllRemoteValue', () => {
   });
 
   it('takes the iOS keys on iOS and reads values by their kind', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     useConfig({ more_apps: 'android', more_apps_ios: '[]', build_code_ios: '12', data_between_ads: '7', show_native_ads_list: 'TRUE', promote_orvelle_creator: '1' });
     const pending = RemoteConfigService.getAllRemoteValue();
     rc.succeed();
@@ -229,7 +229,7 @@ describe('browser stand-in', () => {
 
   it('is registered as the test control "remoteConfig"', () => {
     setRemoteConfigForTest(null);
-    const instance = getRemoteConfig();
+    const instance = remoteConfig();
     expect(testControls['remoteConfig']).toBe(instance);
     expect(instance).toBeInstanceOf(BrowserRemoteConfig);
   });

@@ -4,8 +4,8 @@ import { defineComponent, nextTick, watch } from 'vue';
 import { navigator } from '@/kit/navigator';
 import SliverTop from '@/app/modules/main_module/SliverTop.vue';
 import { MainPageEnum } from '@/app/modules/main_module/MainPageEnum';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { nativeAdPools } from '@/ads/nativeAdPools';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { items, setUpViews } from './support/catalogueViews';
 import { writable } from './support/writable';
 

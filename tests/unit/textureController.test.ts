@@ -3,7 +3,7 @@ import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
 import type { TextureRepository } from '@/app/data/repository/TextureRepository';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { AD_MARKER, setAdSpacing } from '@/app/modules/main_module/displayList';
 import { SortType } from '@/app/modules/main_module/sortItems';
 import { MyAppSize } from '@/utils/MyAppSize';

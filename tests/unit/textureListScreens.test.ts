@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
 import { MemoryFiles } from '@/platform/files';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { CreateController } from '@/app/modules/create_module/CreateController';
 import { ProjectItems } from '@/models/ProjectItems';
 import ListItemsPage from '@/app/modules/list_items_module/ListItemsPage.vue';

@@ -5,7 +5,7 @@ import { navigator } from '@/kit/navigator';
 import { restartRoot } from '@/kit/root';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
-import { RecordedAnalytics, setAnalyticsForTest } from '@/platform/analytics';
+import { BrowserAnalytics, setAnalyticsForTest } from '@/platform/analytics';
 import { theme, kDefaultAppbar, kInstallGreen, kColorSix } from '@/app/theme/colors';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import ThemeChooser from '@/widgets/ThemeChooser.vue';
@@ -15,7 +15,7 @@ vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 vi.mock('@/kit/root', () => ({ restartRoot: vi.fn(), rootKey: { value: 0 } }));
 
 let backend: MemoryBackend;
-let analytics: RecordedAnalytics;
+let analytics: BrowserAnalytics;
 
 async function startWith(kv: Record<string, unknown>): Promise<HomeController> {
   putStored(backend, keyValueStore, kv);
@@ -34,7 +34,7 @@ beforeEach(() => {
   setFrameScheduler(new ManualFrames());
   registry.reset();
   ({ kv: backend } = memoryStores());
-  analytics = new RecordedAnalytics();
+  analytics = new BrowserAnalytics();
   setAnalyticsForTest(analytics);
   Object.assign(theme, { kColorAppbar: kDefaultAppbar, kColorDownloadButtonBackground: kDefaultAppbar, kColorInstallButtonBackground: kInstallGreen });
   vi.mocked(restartRoot).mockClear();

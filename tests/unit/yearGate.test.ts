@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { navigator } from '@/kit/navigator';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { keyValueStore, MemoryBackend } from '@/platform/store';
-import { adsSdk, type StandInAds } from '@/platform/adsSdk';
-import { AdsController } from '@/controllers/AdsController';
+import { adsSdk, type BrowserAds } from '@/platform/adsSdk';
+import { AdsController } from '@/ads/AdsController';
 import { loadedMemoryStores } from './support/memoryStores';
 import {
   acceptanceTime,
@@ -25,7 +25,7 @@ vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toa
 let kv: MemoryBackend;
 
 beforeEach(async () => {
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   ({ kv } = await loadedMemoryStores());
   PickYearState.resetForTest();
   QVCoreShowDialog.acceptedRating = null;
@@ -124,7 +124,7 @@ describe('year wheel', () => {
 });
 
 describe('the gate at start', () => {
-  const sdk = () => adsSdk() as StandInAds;
+  const sdk = () => adsSdk() as BrowserAds;
 
   it('Android without a rating: shows the gate, then configures the ads SDK with the picked rating', async () => {
     const gate = vi.spyOn(QVCoreShowDialog, 'pickYearDialog').mockImplementation(async () => acceptPickedYear(2000));
@@ -141,7 +141,7 @@ describe('the gate at start', () => {
     { os: 'android' as const, stored: 'MAX_AD_CONTENT_RATING_T', gate: false, rating: 'T' },
     { os: 'ios' as const, stored: undefined, gate: false, rating: 'MA' },
   ])('$os with $stored: gate $gate, SDK rating $rating', async ({ os, stored, gate, rating }) => {
-    setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
     if (stored) await keyValueStore.setString('MAX_AD_CONTENT', stored);
     const shown = vi.spyOn(QVCoreShowDialog, 'pickYearDialog').mockImplementation(async () => {
       PickYearState.year = new Date().getFullYear() - 5;

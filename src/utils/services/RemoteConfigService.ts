@@ -1,5 +1,5 @@
-import { isIOS } from '@/kit/platform';
-import { getRemoteConfig, type RemoteConfigPlatform } from '@/platform/remoteConfig';
+import { isIOS } from '@/kit/os';
+import { remoteConfig, type RemoteConfigPlatform } from '@/platform/remoteConfig';
 import { Completer } from '@/utils/Completer';
 import { parseWhole } from '@/utils/parseWhole';
 import { listAddonSearchSuggestFromJson, type AddonSearchSuggest } from '@/models/addonSearchSuggest';
@@ -30,7 +30,7 @@ export class RemoteConfigService {
   static promoteCreator = false;
 
   static get remoteConfig(): RemoteConfigPlatform {
-    return getRemoteConfig();
+    return remoteConfig();
   }
 
   /** The pending remote values of this run; created on first use, completed once. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems, type ProjectItemsInit } from '@/models/ProjectItems';
@@ -55,7 +55,7 @@ beforeEach(() => {
   loadAddonAssets(files);
   CounterStorage.files = files;
   memoryStores();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
   service = ExportProjectFunctions.getInstance();
   service.path = W;
@@ -290,11 +290,11 @@ describe('exportAddon failure rules', () => {
   });
 
   it('deletes a stale .nomedia on iOS and makes one on Android before 11', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     files.files.set(`${W}.nomedia`, new Uint8Array(0));
     await exportIt([]);
     expect(files.files.has(`${W}.nomedia`)).toBe(false);
-    setPlatformForTest({ os: 'android', sdk: 29, iosVersion: 0 });
+    setOsForTest({ os: 'android', sdk: 29, iosVersion: 0 });
     AnyFunc.getInstance().isAndroidSDK30 = false;
     await exportIt([]);
     expect(files.files.has(`${W}.nomedia`)).toBe(true);
@@ -382,7 +382,7 @@ describe('task groups', () => {
     ['android', 30, [8, 5]],
     ['ios', 0, [8, 5]],
   ] as const)('%s %i runs 13 tasks in groups of %j', (os, sdk, sizes) => {
-    setPlatformForTest({ os, sdk, iosVersion: os === 'ios' ? 16 : 0 });
+    setOsForTest({ os, sdk, iosVersion: os === 'ios' ? 16 : 0 });
     expect(chunk([...Array(13).keys()], taskGroupSize()).map((g) => g.length)).toEqual(sizes);
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { preferenceStore } from '@/platform/store';
-import { storagePermissionStandIn } from '@/platform/permissions';
+import { browserStoragePermission } from '@/platform/permissions';
 import { addonsFromJson } from '@/models/Project';
 import { ProjectItems } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
@@ -58,9 +58,9 @@ beforeEach(async () => {
   files.files.set('/pics/stone.png', strToU8('STONE'));
   CounterStorage.files = files;
   memoryStores();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   AnyFunc.getInstance().isAndroidSDK30 = true;
-  storagePermissionStandIn.reset();
+  browserStoragePermission.reset();
   service = ExportProjectFunctions.getInstance();
   service.path = W;
   service.wait = async () => {};

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, mount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { navigator, ROUTE_ID } from '@/kit/navigator';
 import { registry } from '@/kit/registry';
 import { Project } from '@/models/Project';
@@ -56,7 +56,7 @@ describe('ExportSuccessDialog', () => {
     ['ios', `${W}shown/Pack.mcaddon`, 'Documents/shown/Pack.mcaddon'],
     ['android', '/sd/shown.mcaddon', '/sd/shown.mcaddon'],
   ] as const)('on %s with shown path %s tells %s', async (os, shown, text) => {
-    setPlatformForTest(os === 'ios' ? { os, sdk: 0, iosVersion: 17 } : { os, sdk: 34, iosVersion: 0 });
+    setOsForTest(os === 'ios' ? { os, sdk: 0, iosVersion: 17 } : { os, sdk: 34, iosVersion: 0 });
     const page = await successPage({}, shown);
     expect(page.get('[data-test="path"]').text()).toBe(`Your pack was successfully export at:\n ${text}`);
   });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
-import { storagePermissionStandIn } from '@/platform/permissions';
-import { addonsDetailStandIn } from '@/platform/addonsDetailChannel';
+import { browserStoragePermission } from '@/platform/permissions';
+import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
 import { Project, addonsFromJson } from '@/models/Project';
 import { ProjectItems, parseProjectItems } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
@@ -31,9 +31,9 @@ beforeEach(() => {
   files = new MemoryFiles();
   CounterStorage.files = files;
   memoryStores();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
-  storagePermissionStandIn.reset();
-  addonsDetailStandIn.reset();
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  browserStoragePermission.reset();
+  browserAddonsDetail.reset();
   ({ shown: dialogs, closed } = spyDialogs());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -56,7 +56,7 @@ describe('AnyFunc paths', () => {
   });
 
   it('re-roots iOS paths after the last /Documents/, except picker temp files and other paths', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     const root = '/var/mobile/Containers/Data/Application/NEW/Documents/';
     expect(await any().convertToNewRoot('/var/mobile/Containers/Data/Application/OLD/Documents/images/x.png', root)).toBe(`${root}images/x.png`);
     expect(await any().convertToNewRoot('/private/Documents/tmp/image_1.png', root)).toBe('/private/Documents/tmp/image_1.png');
@@ -115,15 +115,15 @@ describe('PermissionFunc / checkIsAndroidSDK30', () => {
     ['android', 29, false],
     ['android', 30, true],
   ] as const)('%s %i gives %s', async (os, sdk, expected) => {
-    setPlatformForTest({ os, sdk, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk, iosVersion: os === 'ios' ? 17 : 0 });
     expect(await PermissionFunc.getInstance().checkIsAndroidSDK30Document()).toBe(expected);
     await AnyFunc.getInstance().checkIsAndroidSDK30();
     if (os === 'android') expect(AnyFunc.getInstance().isAndroidSDK30).toBe(sdk >= 30);
   });
 
   it('fails on a native answer that is no truth value', async () => {
-    setPlatformForTest({ os: 'android', sdk: 33, iosVersion: 0 });
-    addonsDetailStandIn.setAnswer('isExternalStorageManagerDocument', 'yes');
+    setOsForTest({ os: 'android', sdk: 33, iosVersion: 0 });
+    browserAddonsDetail.setAnswer('isExternalStorageManagerDocument', 'yes');
     await expect(PermissionFunc.getInstance().checkIsAndroidSDK30Document()).rejects.toThrow(TypeError);
   });
 });
@@ -171,7 +171,7 @@ describe('dialogExport', () => {
   const shown = () => dialogs.map((d) => d.component);
 
   it('with the Android 11 flag exports even when refused, and ends on the success page with the history updated', async () => {
-    storagePermissionStandIn.setAnswers(['permanentlyDenied']);
+    browserStoragePermission.setAnswers(['permanentlyDenied']);
     await SharedPreferces.getInstance().saveToStorage('histories', JSON.stringify([{ unique: 'u-2', addonName: 'old' }, { unique: 'u-1' }]));
     await service.dialogExport(null, W, items, creator, true, options);
     expect(shown()).toEqual([ExportProgressDialog, ExportSuccessDialog]);
@@ -184,7 +184,7 @@ describe('dialogExport', () => {
       expect(list.map((p) => p.unique)).toEqual(['u-1', 'u-2']);
     });
     expect(parseProjectItems((await SharedPreferces.getInstance().getFromStorage('list_project')) as string)[0]!.itemName).toBe('stone_shield');
-    expect(storagePermissionStandIn.settingsOpened).toBe(0);
+    expect(browserStoragePermission.settingsOpened).toBe(0);
   });
 
   it('titles the progress "SAVE ADDON at" the folder when granted', async () => {
@@ -193,10 +193,10 @@ describe('dialogExport', () => {
   });
 
   it('asks again after a refusal and exports the same items once granted', async () => {
-    storagePermissionStandIn.setAnswers(['denied', 'denied', 'granted']);
+    browserStoragePermission.setAnswers(['denied', 'denied', 'granted']);
     await service.dialogExport(null, W, items, creator, false, options);
     await vi.waitFor(() => expect(exportAddon).toHaveBeenCalledTimes(1));
-    expect(storagePermissionStandIn.requests).toBe(3);
+    expect(browserStoragePermission.requests).toBe(3);
     expect(exportAddon.mock.calls[0]![8]).toBe(items);
   });
 
@@ -205,11 +205,11 @@ describe('dialogExport', () => {
     ['restricted', 0],
     ['limited', 0],
   ] as const)('%s ends without exporting (settings opened %i times)', async (status, settings) => {
-    storagePermissionStandIn.setAnswers([status]);
+    browserStoragePermission.setAnswers([status]);
     await service.dialogExport(null, W, items, creator, false, options);
     expect(dialogs).toEqual([]);
     expect(exportAddon).not.toHaveBeenCalled();
-    expect(storagePermissionStandIn.settingsOpened).toBe(settings);
+    expect(browserStoragePermission.settingsOpened).toBe(settings);
   });
 
   it('shows the error and writes errorDialog.txt with the same text when the export fails', async () => {

@@ -2,31 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
-import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
+import { setOsForTest } from '@/kit/os';
+import { BrowserAds, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import { openedStorePages } from '@/platform/storeReview';
-import { TypeBanner } from '@/controllers/TypeBanner';
-import { NativeAdHandle } from '@/controllers/NativeAdControllerNew';
+import { TypeBanner } from '@/ads/TypeBanner';
+import { NativeAdHandle } from '@/ads/NativeAdControllerNew';
 import { MoreApp } from '@/models/moreApp';
 import { MoreAppsController } from '@/app/modules/more_apps_module/MoreAppsController';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
-import HeightAdsWidget from '@/app/modules/main_module/HeightAdsWidget.vue';
-import NativeAdHomeWidget from '@/widgets/NativeAdHomeWidget.vue';
-import NativeAdDetailWidget from '@/widgets/NativeAdDetailWidget.vue';
-import LoadingNativeAdWidget from '@/widgets/LoadingNativeAdWidget.vue';
-import { chooseEntry, openEntryStorePage, pictureSource, withLightness } from '@/widgets/houseAd';
-import { placeholderOf } from '@/widgets/nativeAdSlot';
-import NativeAdView from '@/widgets/NativeAdView.vue';
-import AdMarkerCard from '@/app/modules/main_module/AdMarkerCard.vue';
-import { NativeAdControllerNew, homeAdsOption } from '@/controllers/NativeAdControllerNew';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
-import { pageVisibility } from '@/controllers/pageVisibility';
+import HeightAdsWidget from '@/ads/views/HeightAdsWidget.vue';
+import NativeAdHomeWidget from '@/ads/views/NativeAdHomeWidget.vue';
+import NativeAdDetailWidget from '@/ads/views/NativeAdDetailWidget.vue';
+import LoadingNativeAdWidget from '@/ads/views/LoadingNativeAdWidget.vue';
+import { chooseEntry, openEntryStorePage, pictureSource, withLightness } from '@/ads/houseAd';
+import { placeholderOf } from '@/ads/views/nativeAdSlot';
+import NativeAdView from '@/ads/views/NativeAdView.vue';
+import AdMarkerCard from '@/ads/views/AdMarkerCard.vue';
+import { NativeAdControllerNew, homeAdsOption } from '@/ads/NativeAdControllerNew';
+import { nativeAdPools } from '@/ads/nativeAdPools';
+import { pageVisibility } from '@/ads/pageVisibility';
 import { setUpViews } from '../support/catalogueViews';
 import { writable } from '../support/writable';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 beforeEach(() => {
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   setAdsSdkForTest(sdk);
   openedStorePages.length = 0;
   vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -249,7 +249,7 @@ describe('house ad', () => {
   });
 
   it('iOS looks the bundle id up and opens the first result; a failed lookup opens nothing', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
     const found = { fetchAppInfo: vi.fn(async () => ({ results: [{ trackId: 123 }] })) };
     await openEntryStorePage(new MoreApp('', 'X', 'com.x'), () => found as never);
     expect(found.fetchAppInfo).toHaveBeenCalledWith('com.x');

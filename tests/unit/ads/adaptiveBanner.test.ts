@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
-import MyAdaptiveBannerWidget from '@/widgets/MyAdaptiveBannerWidget.vue';
+import { setOsForTest } from '@/kit/os';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import MyAdaptiveBannerWidget from '@/ads/views/MyAdaptiveBannerWidget.vue';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 const viewport = (width: number, height: number) =>
   (globalThis as { happyDOM?: { setViewport(v: { width: number; height: number }): void } }).happyDOM?.setViewport({ width, height });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   viewport(393, 851);
 });
 afterEach(() => {

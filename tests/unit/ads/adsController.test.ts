@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
 import { registry } from '@/kit/registry';
-import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { setOsForTest } from '@/kit/os';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { preferenceStore } from '@/platform/store';
 import { MainController } from '@/app/modules/main_module/MainController';
-import { AdsController } from '@/controllers/AdsController';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { AdsController } from '@/ads/AdsController';
+import { nativeAdPools } from '@/ads/nativeAdPools';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
-import { AdManager } from '@/utils/AdManager';
+import { AdManager } from '@/ads/AdManager';
 import { loadedMemoryStores } from '../support/memoryStores';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let ads: AdsController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   registry.reset();
   registry.lazyPut(MainController, () => ({ listItems: shallowRef([]), listItemsAds: shallowRef([]) }) as unknown as MainController);
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   NotificationHelper.resetForTest();
   RemoteConfigService.resetForTest();
   nativeAdPools.homeNativeAds = nativeAdPools.detailNativeAds = nativeAdPools.creatorNativeAds = nativeAdPools.exitNativeAds = null;
@@ -110,7 +110,7 @@ describe('start-up', () => {
   });
 
   it('iOS sends MA, stores IS_NOT_FIRST and waits for "show_native_detail" (any letter case) before the detail pool', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
     await settle(ads.configureAds());
     expect(sdk.configurations[0].maxAdContentRating).toBe('MA');
     expect(preferenceStore.getBool('IS_NOT_FIRST')).toBe(true);
@@ -123,7 +123,7 @@ describe('start-up', () => {
   });
 
   it('another "show_native_detail" text leaves the iOS detail pool uncreated', async () => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
     await settle(ads.configureAds());
     RemoteConfigService.completer.complete({ show_native_detail: 'yes' });
     await vi.advanceTimersByTimeAsync(0);
@@ -180,9 +180,9 @@ describe('banner', () => {
 describe('ad unit identifiers', () => {
   it('answer per platform and fail elsewhere', () => {
     expect(AdManager.bannerAdUnitId).toMatch(/^ca-app-pub-/);
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 16 });
     expect(AdManager.nativeExitAdUnitId).toBe(AdManager.nativeAdUnitId);
-    setPlatformForTest({ os: 'web' as 'android', sdk: 0, iosVersion: 0 });
+    setOsForTest({ os: 'web' as 'android', sdk: 0, iosVersion: 0 });
     expect(() => AdManager.interstitialAdUnitId).toThrow('Unsupported platform');
   });
 });

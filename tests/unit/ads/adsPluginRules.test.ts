@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd } from '@/platform/adsSdk';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
 import { FakeAdmobNative, FakeNativeAdPlugin, type Os } from './fakeAdsNative';
 import { wait } from '../support/wait';
 
@@ -18,7 +18,7 @@ interface World {
 }
 
 function world(os: Os): World {
-  setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+  setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
   registry.reset();
   NotificationHelper.resetForTest();
   const native = new FakeAdmobNative(os);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { setOsForTest } from '@/kit/os';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
-import { AppLifecycleReactor } from '@/utils/services/AppLifecycleReactor';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
+import { AppLifecycleReactor } from '@/ads/AppLifecycleReactor';
 
 const HOURS_4 = 4 * 60 * 60 * 1000;
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let now = 0;
 let manager: AppOpenAdManager;
 let reactor: AppLifecycleReactor;
@@ -14,10 +14,10 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   NotificationHelper.resetForTest();
   now = 1_000_000;
   manager = new AppOpenAdManager({ maxCacheDuration: HOURS_4 });

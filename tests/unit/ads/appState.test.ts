@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { setPlatformForTest, type OsName } from '@/kit/platform';
-import { StandInAds, setAdsSdkForTest } from '@/platform/adsSdk';
+import { setOsForTest, type OsName } from '@/kit/os';
+import { BrowserAds, setAdsSdkForTest } from '@/platform/adsSdk';
 import { DeviceAppEvents, setAppEventsForTest, type AppPluginLike, type AppState, type ProcessLifecyclePluginLike } from '@/platform/appEvents';
 import { NotificationHelper } from '@/utils/NotificationHelper';
-import { AppOpenAdManager } from '@/utils/services/AppOpenAdManager';
-import { AppLifecycleReactor } from '@/utils/services/AppLifecycleReactor';
+import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
+import { AppLifecycleReactor } from '@/ads/AppLifecycleReactor';
 
 type Listener = (data?: unknown) => void;
 
@@ -106,12 +106,12 @@ class FakeDevice {
   }
 }
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let device: FakeDevice;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
   NotificationHelper.resetForTest();
@@ -129,7 +129,7 @@ afterEach(() => {
 });
 
 async function appOpenReady(os: OsName): Promise<AppOpenAdManager> {
-  setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+  setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
   const manager = new AppOpenAdManager({ maxCacheDuration: 4 * 60 * 60 * 1000 });
   manager.loadAd();
   new AppLifecycleReactor(manager).listenToAppStateChanges();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { DeviceAds, setAdsPluginForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAdPluginLike, type PluginAdEvent } from '@/platform/adsSdk';
 import { DeviceConsent, setConsentPluginForTest, type ConsentPluginLike } from '@/platform/consent';
 import { wait } from '../support/wait';
@@ -60,7 +60,7 @@ beforeEach(() => {
   fake = fakeAdmob();
   setAdsPluginForTest(fake.plugin);
   device = new DeviceAds();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
 });
 afterEach(() => {
@@ -83,7 +83,7 @@ describe('the device adapter over admob-plus', () => {
     { os: 'android' as const, dpr: 2, width: 786 },
     { os: 'ios' as const, dpr: 3, width: 393 },
   ])('anchored banner on $os: a portrait adaptive banner at the bottom over the web view, shown and hidden by count', async ({ os, dpr, width }) => {
-    setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+    setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
     Object.defineProperty(window, 'devicePixelRatio', { value: dpr, configurable: true });
     const size = (await device.anchoredBannerSize(393))!;
     expect(size).toEqual({ width: 393, height: 61 });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { NATIVE_AD_LAYOUTS, NATIVE_AD_OPTION_KEYS, nativeAdLoadCall } from '@/platform/adsSdk';
-import { creatorAdsOption, detailAdsOption, exitAdsOption, homeAdsOption, nativeAdsOptionToJson, type NativeAdsOption } from '@/controllers/NativeAdControllerNew';
+import { creatorAdsOption, detailAdsOption, exitAdsOption, homeAdsOption, nativeAdsOptionToJson, type NativeAdsOption } from '@/ads/NativeAdControllerNew';
 import { kDefaultAppbar, theme } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
 
@@ -58,7 +58,7 @@ describe('the options map of each pool reaches the native view', () => {
   ] as Array<{ pool: string; os: 'android' | 'ios'; phone: boolean; make: (phone: boolean) => NativeAdsOption; expected: Record<string, string | number> }>)(
     '$pool pool on $os (phone: $phone): the load call carries exactly its map',
     ({ os, phone, make, expected }) => {
-      setPlatformForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
+      setOsForTest({ os, sdk: os === 'android' ? 34 : 0, iosVersion: os === 'ios' ? 17 : 0 });
       const call = nativeAdLoadCall('native-7', 'unit-n', 'adFactoryId', nativeAdsOptionToJson(make(phone)));
       expect(call).toEqual({ id: 'native-7', adUnitId: 'unit-n', contentUrl: 'https', options: expected });
       expect(Object.keys(call.options)).toEqual([...NATIVE_AD_OPTION_KEYS]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef, watch } from 'vue';
-import { setPlatformForTest } from '@/kit/platform';
-import { StandInAds, claimNativeAd, releaseNativeAd, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
+import { setOsForTest } from '@/kit/os';
+import { BrowserAds, claimNativeAd, releaseNativeAd, setAdsSdkForTest, type NativeAd } from '@/platform/adsSdk';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { theme, kDefaultAppbar } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
@@ -12,18 +12,18 @@ import {
   homeAdsOption,
   nativeAdsOptionToJson,
   type NativeAdHandle,
-} from '@/controllers/NativeAdControllerNew';
+} from '@/ads/NativeAdControllerNew';
 
-let sdk: StandInAds;
+let sdk: BrowserAds;
 let main: { listItems: ReturnType<typeof shallowRef>; listItemsAds: ReturnType<typeof shallowRef> };
 
 beforeEach(() => {
   vi.useFakeTimers();
   main = { listItems: shallowRef([]), listItemsAds: shallowRef([]) };
-  sdk = new StandInAds();
+  sdk = new BrowserAds();
   sdk.loadDelayMs = 10;
   setAdsSdkForTest(sdk);
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
   theme.kColorAppbar = kDefaultAppbar;
   Object.assign(MyAppSize.instance, { isPhone: true, heightScale: 1 });
 });

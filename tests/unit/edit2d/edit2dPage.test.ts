@@ -8,7 +8,7 @@ import { BrushType, Edit2DController } from '@/app/modules/edit_2d_module/Edit2D
 import { EditSkin2DFunc } from '@/app/modules/edit_2d_module/EditSkin2DFunc';
 import { filterHexInput, hexOfColor, parseHexColor } from '@/app/modules/edit_2d_module/hexColor';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { MemoryFiles } from '@/platform/files';
 import { setUpViews } from '../support/catalogueViews';
 import { ManualTimers, pngOf, PHONE } from './fixtures';

@@ -11,8 +11,8 @@ import {
 } from '@/app/modules/edit_2d_module/EditSkin2DFunc';
 import { CanvasTools } from '@/app/modules/edit_2d_module/CanvasTools';
 import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
-import { AdsController } from '@/controllers/AdsController';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { AdsController } from '@/ads/AdsController';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { MemoryFiles } from '@/platform/files';
 import { loadedDoc } from './fixtures';
 

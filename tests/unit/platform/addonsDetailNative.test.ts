@@ -1,8 +1,8 @@
 import { posix } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
-import { addonsDetailStandIn, type ChannelAnswer } from '@/platform/addonsDetailChannel';
-import { fileOpenerStandIn } from '@/platform/fileOpener';
+import { setOsForTest } from '@/kit/os';
+import { browserAddonsDetail, type ChannelAnswer } from '@/platform/addonsDetailChannel';
+import { browserFileOpener } from '@/platform/fileOpener';
 import { InstallProject } from '@/app/modules/create_module/InstallProject';
 
 const ANDROID_FOLDER = '/storage/emulated/0/Android/data/com.brasvel.app/files';
@@ -59,13 +59,13 @@ function iosChannel(phone: Phone) {
 }
 
 beforeEach(() => {
-  addonsDetailStandIn.reset();
-  fileOpenerStandIn.reset();
+  browserAddonsDetail.reset();
+  browserFileOpener.reset();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setPlatformForTest({ os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
 });
 
 const CASES: Array<[string, (folder: string) => { path: string; files: string[]; game: boolean }, boolean]> = [
@@ -83,20 +83,20 @@ describe('the hand-over through the native channel', () => {
   it.each(CASES)('Android, %s', async (_name, make, taken) => {
     const { path, files, game } = make(ANDROID_FOLDER);
     const handedOver: string[] = [];
-    vi.spyOn(addonsDetailStandIn, 'sendAddonToMinecraft').mockImplementation(androidChannel({ files: new Set(files.map((p) => posix.normalize(p))), game }, handedOver));
+    vi.spyOn(browserAddonsDetail, 'sendAddonToMinecraft').mockImplementation(androidChannel({ files: new Set(files.map((p) => posix.normalize(p))), game }, handedOver));
     expect(await InstallProject.instance.importToMCPE({ path })).toBe(taken);
     expect(handedOver).toHaveLength(taken ? 1 : 0);
     if (taken) expect(handedOver[0]).toBe(`content://com.brasvel.app.fileprovider/packs${path.slice(ANDROID_FOLDER.length)}`);
   });
 
   it.each(CASES)('iOS, %s', async (_name, make, taken) => {
-    setPlatformForTest({ os: 'ios', sdk: 0, iosVersion: 17.2 });
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17.2 });
     const { path, files, game } = make(IOS_FOLDER);
     const channel = iosChannel({ files: new Set(files.map((p) => posix.normalize(p))), game });
-    vi.spyOn(addonsDetailStandIn, 'install').mockImplementation(channel.install);
-    vi.spyOn(addonsDetailStandIn, 'check1331').mockImplementation(channel.check1331);
+    vi.spyOn(browserAddonsDetail, 'install').mockImplementation(channel.install);
+    vi.spyOn(browserAddonsDetail, 'check1331').mockImplementation(channel.check1331);
     expect(await InstallProject.instance.importToMCPE({ path })).toBe(taken);
     // With "check1331" true the file goes through the open-file bridge, and only then.
-    expect(fileOpenerStandIn.opened.map((o) => o.path)).toEqual(taken ? [path] : []);
+    expect(browserFileOpener.opened.map((o) => o.path)).toEqual(taken ? [path] : []);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Directory } from '@capacitor/filesystem';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { DeviceNotifications, type LocalNotification, type NotificationResponse, type PushMessage } from '@/platform/notifications';
 import { recordingPlugin, refuse, type PluginCall } from '../support/recordingPlugin';
 import capacitorConfig from '../../../capacitor.config';
@@ -24,7 +24,7 @@ const note = (picturePath?: string): LocalNotification => ({ id: 41, title: 'New
 const extra = { payload: '[{"item_id":"9694"}]' };
 
 afterEach(() => {
-  setPlatformForTest(android);
+  setOsForTest(android);
 });
 
 describe('push and local notifications on a phone (messaging, local-notifications and picture plugins)', () => {
@@ -46,7 +46,7 @@ describe('push and local notifications on a phone (messaging, local-notification
     ['picture downloaded into the cache folder', android, (d) => d.downloadPicture('https://cdn/sky.png', 'sky.png'), { files: { downloadFile: () => ({ path: '/data/cache/sky.png' }) } },
       [['files.downloadFile', { url: 'https://cdn/sky.png', path: 'sky.png', directory: Directory.Cache, recursive: true }]]],
   ])('%s', async (_name, platform, act, answers, calls) => {
-    setPlatformForTest(platform);
+    setOsForTest(platform);
     const log: PluginCall[] = [];
     await act(device(log, answers));
     expect(log).toEqual(calls);
@@ -95,7 +95,7 @@ describe('push and local notifications on a phone (messaging, local-notification
     ['Android: the picture plugin refuses', android, { id: 'm1', title: 'New', body: 'Sky', data: { type: 'open_detail', id: 9694 } }, { pictureOf: refuse() }, undefined,
       [['picture.pictureOf', { messageId: 'm1' }]]],
   ])('%s', async (_name, platform, notification, picture, imageUrl, calls) => {
-    setPlatformForTest(platform);
+    setOsForTest(platform);
     const { d, listeners, log } = eventDevice(picture);
     const foreground: PushMessage[] = [];
     await d.onMessage((m) => foreground.push(m));

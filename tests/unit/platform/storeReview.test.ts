@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatformForTest } from '@/kit/platform';
+import { setOsForTest } from '@/kit/os';
 import { DeviceStoreReview, type StorePageRequest } from '@/platform/storeReview';
 import { recordingPlugin, refuse, type PluginCall } from '../support/recordingPlugin';
 
@@ -17,7 +17,7 @@ const appStore = 'itms-apps://apps.apple.com/app/id123';
 const appStoreWeb = 'https://apps.apple.com/app/id123';
 
 afterEach(() => {
-  setPlatformForTest(android);
+  setOsForTest(android);
   vi.restoreAllMocks();
 });
 
@@ -40,7 +40,7 @@ describe('store-review launcher on a phone (app launcher and in-app review plugi
     ['iOS without a store identifier opens nothing', ios, { androidAppId: 'com.brasvel.app' }, {}, [], false],
     ['Android without a package name opens nothing', android, { iOSAppId: '123' }, {}, [], false],
   ])('%s', async (_name, platform, req, answers, calls, result) => {
-    setPlatformForTest(platform);
+    setOsForTest(platform);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const log: PluginCall[] = [];
     const store = new DeviceStoreReview({

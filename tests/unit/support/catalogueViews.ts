@@ -2,12 +2,12 @@ import { vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { installTranslations, setLocale } from '@/kit/tr';
-import { setPlatformForTest } from '@/kit/platform';
-import { setAnalyticsForTest, RecordedAnalytics } from '@/platform/analytics';
+import { setOsForTest } from '@/kit/os';
+import { setAnalyticsForTest, BrowserAnalytics } from '@/platform/analytics';
 import { AppTranslation } from '@/app/translations/AppTranslation';
 import { MyAppSize } from '@/utils/MyAppSize';
-import { AdsController } from '@/controllers/AdsController';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { AdsController } from '@/ads/AdsController';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { MainController } from '@/app/modules/main_module/MainController';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
@@ -61,10 +61,10 @@ export async function setUpViews(opts: { os?: 'android' | 'ios'; tablet?: boolea
     heightScale: tablet ? 1280 / 851 : 1,
     screenHeight: tablet ? 1280 : 851,
   });
-  setPlatformForTest(opts.os === 'ios' ? { os: 'ios', sdk: 0, iosVersion: 16 } : { os: 'android', sdk: 34, iosVersion: 0 });
+  setOsForTest(opts.os === 'ios' ? { os: 'ios', sdk: 0, iosVersion: 16 } : { os: 'android', sdk: 34, iosVersion: 0 });
   installTranslations(new AppTranslation().keys);
   setLocale('en_US');
-  const analytics = new RecordedAnalytics();
+  const analytics = new BrowserAnalytics();
   setAnalyticsForTest(analytics);
 
   const repository = { getItem: vi.fn(async () => []), getDataVersion: vi.fn(async () => 0) } as unknown as MainRepository;

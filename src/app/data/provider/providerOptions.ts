@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { catalogueBaseUrl } from '@/settings';
-import { isNative } from '@/kit/platform';
+import { isNative } from '@/kit/os';
 import { nativeHttpAdapter } from '@/platform/nativeHttpAdapter';
 import { catalogueCache } from './cache/catalogueCache';
 import type { ResponseCache } from './cache/ResponseCache';

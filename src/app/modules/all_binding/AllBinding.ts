@@ -1,6 +1,6 @@
 import { lazyPut } from '@/kit/registry';
-import { AdsController } from '@/controllers/AdsController';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { AdsController } from '@/ads/AdsController';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { LanguageController } from '@/app/modules/language_module/LanguageController';

@@ -1,4 +1,4 @@
-import { androidSdk, isAndroid, isIOS, isNative } from '@/kit/platform';
+import { androidSdk, isAndroid, isIOS, isNative } from '@/kit/os';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 import { pathInside } from '@/utils/safePath';
 import { navigator } from '@/kit/navigator';

@@ -1,6 +1,6 @@
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
+import { androidSdk, isAndroid, isIOS } from '@/kit/os';
 import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import type { ProjectItems } from '@/models/ProjectItems';

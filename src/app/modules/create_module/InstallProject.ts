@@ -1,4 +1,4 @@
-import { isIOS, iosVersion } from '@/kit/platform';
+import { isIOS, iosVersion } from '@/kit/os';
 import { navigator } from '@/kit/navigator';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 import { fileOpener } from '@/platform/fileOpener';

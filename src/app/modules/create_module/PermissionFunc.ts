@@ -1,4 +1,4 @@
-import { androidSdk, isAndroid } from '@/kit/platform';
+import { androidSdk, isAndroid } from '@/kit/os';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 
 function truthValue(method: string, value: unknown): boolean {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import axios, { type AxiosInstance } from 'axios';
 import { Controller } from '@/kit/Controller';
 import { find, isRegistered } from '@/kit/registry';
-import { isIOS, isNative } from '@/kit/platform';
+import { isIOS, isNative } from '@/kit/os';
 import { capacitorFiles, type FileAccess, type FileDownload, type FolderAccess } from '@/platform/files';
 import type { AddonsItem } from '@/models/addonsItem';
 import { MainController } from '@/app/modules/main_module/MainController';

@@ -4,7 +4,7 @@ import { find, isRegistered } from '@/kit/registry';
 import { showToast } from '@/platform/toast';
 import { isStorageFull, notSavedText } from '@/platform/storageFull';
 import { AddonsItem } from '@/models/addonsItem';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
 import { SearchController } from '@/app/modules/search_module/SearchController';

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { capacitorFiles, type FileAccess } from '@/platform/files';
 import type { EditorItem } from './editorItem';
 import { TLayer } from './ImagePainter';

@@ -6,8 +6,8 @@ import { browserUiImageDecoder, type UiImage, type UiImageDecoder } from './UiIm
 import { PictureCodec } from './PictureCodec';
 import type { EditorItem } from './editorItem';
 import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
-import type { AdsController } from '@/controllers/AdsController';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import type { AdsController } from '@/ads/AdsController';
+import { TypeBanner } from '@/ads/TypeBanner';
 
 /** The editor screen as the operations see it: its logical size and the way to close it. */
 export interface EditorContext extends ScreenContext {

@@ -1,7 +1,7 @@
 import { navigator } from '@/kit/navigator';
 import { put } from '@/kit/registry';
 import { showAlert } from '@/kit/alert';
-import { TypeBanner } from '@/controllers/TypeBanner';
+import { TypeBanner } from '@/ads/TypeBanner';
 import { BlendType, Edit2DController } from './Edit2DController';
 import type { Edit2DDialogs } from './EditSkin2DFunc';
 import FontSizePickerDialog from './FontSizePickerDialog.vue';

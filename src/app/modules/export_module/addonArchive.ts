@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import { androidSdk, isAndroid, isIOS } from '@/kit/platform';
+import { androidSdk, isAndroid, isIOS } from '@/kit/os';
 import { encodeJson, isJsonObject } from '@/models/jsonFields';
 import { ItemTexture } from '@/models/ItemTexture';
 import { BehaviorManifest, Dependency, ResourceManifest, packJsonText, withoutNullMembers, type Header } from '@/models/PackManifest';

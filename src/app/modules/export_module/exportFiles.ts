@@ -1,4 +1,4 @@
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { safeFileName } from '@/utils/safePath';

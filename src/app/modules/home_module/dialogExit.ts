@@ -1,9 +1,9 @@
 import { navigator } from '@/kit/navigator';
 import { find } from '@/kit/registry';
 import { MainController } from '@/app/modules/main_module/MainController';
-import { AdManager } from '@/utils/AdManager';
-import { NativeAdControllerNew, exitAdsOption } from '@/controllers/NativeAdControllerNew';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
+import { AdManager } from '@/ads/AdManager';
+import { NativeAdControllerNew, exitAdsOption } from '@/ads/NativeAdControllerNew';
+import { nativeAdPools } from '@/ads/nativeAdPools';
 import ExitDialog from './ExitDialog.vue';
 
 /**

@@ -3,7 +3,7 @@ import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
-import { getAnalytics } from '@/platform/analytics';
+import { analytics } from '@/platform/analytics';
 import { AppTranslation, LOCALE_KEY } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
 import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
@@ -74,7 +74,7 @@ export class LanguageController extends Controller {
     console.log(languageTag(locale));
     const word = (this.labels.value[index] ?? '').split(' ')[0];
     const names = new FirebaseAnalyticUtils();
-    void getAnalytics()
+    void analytics()
       .logEvent(names.languageClick, { [names.languageParam]: word })
       .catch((e) => console.error('language: analytics event failed', e));
   }

@@ -11,7 +11,7 @@ import { DownloadedItemModel, downloadedItemFromJson } from '@/models/downloaded
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { parseProjectItems } from '@/models/ProjectItems';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
 import { insertMarkers, currentStep, isPhoneLayout, setAdSpacing, type DisplayEntry } from './displayList';

@@ -1,6 +1,6 @@
 import { put, find } from '@/kit/registry';
-import { AdsController } from '@/controllers/AdsController';
-import { NativeAdControllerNew } from '@/controllers/NativeAdControllerNew';
+import { AdsController } from '@/ads/AdsController';
+import { NativeAdControllerNew } from '@/ads/NativeAdControllerNew';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { CreateController } from '@/app/modules/create_module/CreateController';
 import { FavoriteController } from '@/app/modules/favorite_module/FavoriteController';

@@ -1,13 +1,13 @@
 import { computed } from 'vue';
 import { find } from '@/kit/registry';
 import { navigator } from '@/kit/navigator';
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { tr } from '@/kit/tr';
-import { getAnalytics } from '@/platform/analytics';
+import { analytics } from '@/platform/analytics';
 import { FirebaseAnalyticUtils } from '@/utils/FirebaseAnalyticUtils';
 import { assetPath } from '@/utils/assetPath';
-import { AdsController } from '@/controllers/AdsController';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
+import { AdsController } from '@/ads/AdsController';
+import { nativeAdPools } from '@/ads/nativeAdPools';
 import type { AddonsItem } from '@/models/addonsItem';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { dialogAskInstall, downloadInstallAddon } from '@/app/modules/detail_module/downloadInstallAddon';
@@ -94,7 +94,7 @@ export function useItemCard(props: ItemCardProps) {
 
   function openDetail(): void {
     const ev = detailClickEvent(props.detailType);
-    if (ev) void getAnalytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
+    if (ev) void analytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
     void goToDetail();
   }
 

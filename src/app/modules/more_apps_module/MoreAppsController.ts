@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { isIOS } from '@/kit/platform';
+import { isIOS } from '@/kit/os';
 import { getAppFromJson, type MoreApp } from '@/models/moreApp';
 import { RemoteConfigService, type RemoteValues } from '@/utils/services/RemoteConfigService';
 

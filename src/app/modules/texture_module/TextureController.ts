@@ -1,7 +1,7 @@
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
-import { AdsController } from '@/controllers/AdsController';
+import { AdsController } from '@/ads/AdsController';
 import { AddonsItem } from '@/models/addonsItem';
 import type { TextureRepository } from '@/app/data/repository/TextureRepository';
 import { insertMarkers, currentStep, isPhoneLayout, type DisplayEntry } from '@/app/modules/main_module/displayList';

@@ -1,10 +1,10 @@
-import { isAndroid } from '@/kit/platform';
+import { isAndroid } from '@/kit/os';
 import { settings } from '@/settings';
 import { MoreApp } from '@/models/moreApp';
 import { HomeProvider } from '@/app/data/provider/HomeProvider';
 import { openStoreListing } from '@/platform/storeReview';
 import { assetPath } from '@/utils/assetPath';
-import { darken } from '@/controllers/NativeAdControllerNew';
+import { darken } from '@/ads/NativeAdControllerNew';
 
 /** The built-in entry of the running platform (the iOS one everywhere but Android). */
 export function itemAdsDefault(): MoreApp {

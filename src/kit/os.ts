@@ -1,9 +1,10 @@
+/** Which operating system runs, and its version (the device services are in src/platform/). */
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export type OsName = 'android' | 'ios';
 
-interface PlatformInfo {
+interface OsInfo {
   os: OsName;
   /** Android SDK level, 0 elsewhere. */
   sdk: number;
@@ -12,14 +13,14 @@ interface PlatformInfo {
 }
 
 const OVERRIDE_KEY = 'brasvel.platform';
-let info: PlatformInfo = { os: 'android', sdk: 34, iosVersion: 0 };
+let info: OsInfo = { os: 'android', sdk: 34, iosVersion: 0 };
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 
 /** Reads `?platform=android|ios&os=…` (kept for the browser session); Android 34 when absent. */
-export function browserOverride(search: string, saved: string | null): PlatformInfo {
+export function browserOverride(search: string, saved: string | null): OsInfo {
   const q = new URLSearchParams(search);
   let platform = q.get('platform');
   let os = q.get('os');
@@ -36,7 +37,7 @@ export function browserOverride(search: string, saved: string | null): PlatformI
   return { os: 'android', sdk: parseInt(os ?? '', 10) || 34, iosVersion: 0 };
 }
 
-export async function initPlatform(): Promise<void> {
+export async function initOs(): Promise<void> {
   if (isNative()) {
     const d = await Device.getInfo();
     info = d.platform === 'ios'
@@ -49,8 +50,8 @@ export async function initPlatform(): Promise<void> {
   info = browserOverride(location.search, sessionStorage.getItem(OVERRIDE_KEY));
 }
 
-/** Tests set the platform directly. */
-export function setPlatformForTest(next: PlatformInfo): void {
+/** Tests set the system directly. */
+export function setOsForTest(next: OsInfo): void {
   info = next;
 }
 

@@ -1,8 +1,8 @@
 import { defineComponent, h as hyper, markRaw, shallowRef, watch, type Component, type ShallowRef } from 'vue';
 import { find, isRegistered } from '@/kit/registry';
 import { MoreAppsController } from '@/app/modules/more_apps_module/MoreAppsController';
-import type { NativeAdHandle } from '@/controllers/NativeAdControllerNew';
-import { nativeAdPools } from '@/controllers/nativeAdPools';
+import type { NativeAdHandle } from '@/ads/NativeAdControllerNew';
+import { nativeAdPools } from '@/ads/nativeAdPools';
 import LoadingNativeAdWidget from './LoadingNativeAdWidget.vue';
 
 /** The registered more-apps controller; an empty list where none is registered (a bare test mount). */

@@ -1,5 +1,5 @@
 import { adsSdk, type FullScreenAd } from '@/platform/adsSdk';
-import { AdManager } from '@/utils/AdManager';
+import { AdManager } from '@/ads/AdManager';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 
 /** Holds one app-open ad, loaded ahead and shown on a return to the foreground. */

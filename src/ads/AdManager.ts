@@ -1,4 +1,4 @@
-import { isAndroid, isIOS } from '@/kit/platform';
+import { isAndroid, isIOS } from '@/kit/os';
 import { settings } from '@/settings';
 
 function pick(android: string, ios: string): string {

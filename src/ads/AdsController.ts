@@ -1,12 +1,12 @@
 import { ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { isAndroid, isIOS } from '@/kit/platform';
+import { isAndroid, isIOS } from '@/kit/os';
 import { adsSdk, type BannerAd, type FullScreenAd } from '@/platform/adsSdk';
 import { keyValueStore, preferenceStore } from '@/platform/store';
 import { MAX_AD_CONTENT_RATING_PREFIX, QVCoreShowDialog } from '@/qv_core/QVCoreShowDialog';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { settings } from '@/settings';
-import { AdManager } from '@/utils/AdManager';
+import { AdManager } from '@/ads/AdManager';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { NativeAdControllerNew, creatorAdsOption, detailAdsOption, homeAdsOption } from './NativeAdControllerNew';

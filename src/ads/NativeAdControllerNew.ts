@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
-import { isAndroid } from '@/kit/platform';
+import { isAndroid } from '@/kit/os';
 import { adsSdk, retireNativeAd, type NativeAd, type NativeAdEventType } from '@/platform/adsSdk';
 import { theme, toHexTriplet } from '@/app/theme/colors';
 import { h, MyAppSize } from '@/utils/MyAppSize';
