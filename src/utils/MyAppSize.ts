@@ -18,6 +18,8 @@ export class MyAppSize {
   isPhone = true;
   /** Current screen height, for the screen-size utility's own height-scaled size. */
   screenHeight = 0;
+  /** Screen width as measured. */
+  screenWidth = 0;
   measurements = 0;
 
   /** Measures the first time only; later calls do nothing. */
@@ -35,6 +37,7 @@ export class MyAppSize {
     this.heightScale = long / DESIGN_HEIGHT;
     this.shortSide = short;
     this.screenHeight = height;
+    this.screenWidth = width;
     this.isPhone = short < TABLET_SHORT_SIDE;
     this.isInitialized = true;
     this.measurements++;
