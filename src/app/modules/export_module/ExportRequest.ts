@@ -8,6 +8,7 @@ import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { addonFolders } from './exportFiles';
 import { errorText, type AddonOptions } from './addonArchive';
 import type { LeftOutTexture } from './itemExportTasks';
+import type { ExportProjectFunctions } from './ExportProjectFunctions';
 import ExportProgressDialog from './ExportProgressDialog.vue';
 import ExportErrorDialog from './ExportErrorDialog.vue';
 import ExportSuccessDialog from './ExportSuccessDialog.vue';
@@ -51,18 +52,7 @@ export interface ExportService {
   path: string;
   readonly leftOut: readonly LeftOutTexture[];
   wait(ms: number): Promise<void>;
-  exportAddon(
-    nameAddon: string,
-    author: string,
-    description: string,
-    image: string | null,
-    isDeRes: boolean,
-    isDeBev: boolean,
-    isMinEngineVersion_1_17: boolean,
-    version: number[] | null,
-    items: readonly ProjectItems[],
-    rootPath: string,
-  ): Promise<Project>;
+  exportAddon: ExportProjectFunctions['exportAddon'];
   createDataFile(path: string, text: string): Promise<void>;
 }
 
