@@ -194,7 +194,11 @@ describe('search', () => {
     await field(page).fill('aurora');
     await field(page).press('Enter');
     await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
-    const [a, b] = await Promise.all([cards(page).nth(0).boundingBox(), cards(page).nth(1).boundingBox()]);
+    await settled(page);
+    // Read once the two cards' boxes stand still: the page may still be sliding in.
+    const boxes = () => Promise.all([cards(page).nth(0).boundingBox(), cards(page).nth(1).boundingBox()]);
+    await expect.poll(async () => Math.abs(((await boxes())[0]?.y ?? 0) - ((await boxes())[1]?.y ?? Infinity))).toBeLessThan(1);
+    const [a, b] = await boxes();
     expect(Math.abs(a!.y - b!.y)).toBeLessThan(1);
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
     expect(await screen(page).getByTestId('result-count').count()).toBe(0);
