@@ -33,6 +33,8 @@ async function openEditor(page: Page, entityTexture: string[] | null = null, byt
   await screen.getByTestId('paint-area').waitFor();
   // The first layer images have been painted once the canvas has its backing size.
   await expect.poll(() => screen.getByTestId('paint-area').evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  // Taps aim at pixels by the canvas's box: the page must have finished sliding in.
+  await settled(page);
   return screen;
 }
 
