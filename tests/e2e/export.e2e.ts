@@ -43,8 +43,8 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Fills the export form, closes the interstitial and waits for the success page; answers the archive's entries. */
-async function exportAs(page: Page, name: string): Promise<{ zip: Record<string, Uint8Array>; success: ReturnType<Page['locator']> }> {
+/** Opens the creator tab, fills the export form, sends it and closes the interstitial that comes with it. */
+async function submitExport(page: Page, name: string, description: string): Promise<void> {
   await page.getByRole('tab', { name: 'CREATOR' }).click();
   const creator = page.getByTestId('create-page').last();
   await creator.getByTestId('entity-tile').first().waitFor();
@@ -52,13 +52,20 @@ async function exportAs(page: Page, name: string): Promise<{ zip: Record<string,
   const form = page.getByTestId('export-form').last();
   await form.getByTestId('export-name').fill(name);
   await form.getByTestId('export-author').fill('Ann');
-  await form.getByTestId('export-description').fill('A pack of odd bits');
+  await form.getByTestId('export-description').fill(description);
+  // Keep the test cover up until the test closes it, so the click cannot race its timer.
   await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = null));
   await form.getByTestId('export-ok').click();
+  // The creator screen asks for an interstitial beside the export; the stand-in's cover is closed first.
   const ad = page.getByTestId('interstitial-ad');
   await ad.waitFor();
   await ad.getByText('Close').click();
   await ad.waitFor({ state: 'detached' });
+}
+
+/** Sends the export form and waits for the success page; answers the archive's entries. */
+async function exportAs(page: Page, name: string): Promise<{ zip: Record<string, Uint8Array>; success: ReturnType<Page['locator']> }> {
+  await submitExport(page, name, 'A pack of odd bits');
   const success = page.locator('[data-route="export_success"]');
   await success.waitFor({ timeout: 60_000 });
   const pathText = await success.locator('[data-test="path"]').innerText();
@@ -74,23 +81,7 @@ describe('add-on export', () => {
       query: 'platform=android',
       pref: { listEntityCreator: JSON.stringify([textureItem]) },
     });
-    await page.getByRole('tab', { name: 'CREATOR' }).click();
-    const creator = page.getByTestId('create-page').last();
-    await creator.getByTestId('entity-tile').first().waitFor();
-
-    await creator.getByTestId('export-action').click();
-    const form = page.getByTestId('export-form').last();
-    await form.getByTestId('export-name').fill('Stone Age');
-    await form.getByTestId('export-author').fill('Ann');
-    await form.getByTestId('export-description').fill('A pack full of stones');
-    // Keep the test cover up until this test closes it, so the click cannot race its timer.
-    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = null));
-    await form.getByTestId('export-ok').click();
-    // The creator screen asks for an interstitial beside the export; the stand-in's cover is closed first.
-    const ad = page.getByTestId('interstitial-ad');
-    await ad.waitFor();
-    await ad.getByText('Close').click();
-    await ad.waitFor({ state: 'detached' });
+    await submitExport(page, 'Stone Age', 'A pack full of stones');
 
     const progress = page.locator('[data-route="export_progress"]');
     await progress.waitFor();
