@@ -43,6 +43,14 @@ export function parseObjectList<T>(text: string, fromJson: (json: JsonMap) => T)
   });
 }
 
+/** One element of a stored list: `fromJson` of it, which must be an object. */
+export function objectEntry<T>(fromJson: (json: JsonMap) => T): (element: unknown) => T {
+  return (el) => {
+    if (!isJsonObject(el)) throw new TypeError(`expected a JSON object, got ${typeName(el)}`);
+    return fromJson(el);
+  };
+}
+
 /** A truth value, or null when the key is missing or null. */
 export function optBool(json: JsonMap, key: string): boolean | null {
   const v = json[key];

@@ -42,6 +42,42 @@ export class MemoryBackend implements StoreBackend {
 export type StoreValue = number | boolean | string | string[];
 type Value = StoreValue;
 
+/** A stored list read entry by entry: the entries it could read, and what it could not (none: all of it). */
+export interface StoredList<T> {
+  items: T[];
+  faults: string[];
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * A list kept as JSON text (`raw`, as the store holds it), decoded entry by entry with
+ * `entry` (which throws for an entry it cannot use): one bad entry costs only itself. A
+ * text that is no JSON list gives no entry and one fault; no text gives neither.
+ */
+export function decodeList<T>(raw: string | undefined, entry: (element: unknown) => T): StoredList<T> {
+  const out: StoredList<T> = { items: [], faults: [] };
+  if (raw === undefined) return out;
+  let decoded: unknown;
+  try {
+    const text: unknown = JSON.parse(raw);
+    if (typeof text !== 'string') throw new TypeError('the stored value is not a text');
+    decoded = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('the stored text is not a list');
+  } catch (e) {
+    out.faults.push(message(e));
+    return out;
+  }
+  decoded.forEach((el, i) => {
+    try {
+      out.items.push(entry(el));
+    } catch (e) {
+      out.faults.push(`entry ${i}: ${message(e)}`);
+    }
+  });
+  return out;
+}
+
 /**
  * A typed store loaded into memory at start. Values are kept as JSON texts under
  * `prefix + key`. Reads come from memory, so a read right after an un-awaited write
@@ -142,6 +178,24 @@ export class TypedStore {
   /** The stored text as it is, also when it is not readable. */
   rawText(key: string): string | undefined {
     return this.raw.get(key);
+  }
+
+  /** The text the device holds under `key`, as far as this store knows: a write still under way is not in it. */
+  storedText(key: string): string | undefined {
+    return this.persisted.get(key) ?? undefined;
+  }
+
+  /**
+   * A free key to keep the stored text of `key` under, as it is, before it is written over
+   * with what the app could read of it: "<key>_unreadable", or a dated one when that key
+   * already keeps an earlier text.
+   */
+  asideKey(key: string): string {
+    const first = `${key}_unreadable`;
+    if (this.raw.get(first) === undefined) return first;
+    let at = Date.now();
+    while (this.raw.get(`${first}_${at}`) !== undefined) at++;
+    return `${first}_${at}`;
   }
 
   getInt(key: string): number | undefined {

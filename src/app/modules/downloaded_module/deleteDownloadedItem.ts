@@ -1,13 +1,12 @@
 import { triggerRef, type ShallowRef } from 'vue';
 import { registry } from '@/kit/registry';
-import { keyValueStore } from '@/platform/store';
 import { showToast } from '@/platform/toast';
 import { notSavedText } from '@/platform/storageFull';
-import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
-import { downloadedItemFromJson } from '@/models/downloadedItemModel';
+import type { AddonsItem } from '@/models/addonsItem';
 import { withoutControls } from '@/utils/safePath';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { itemsOf, type DisplayEntry } from '@/app/modules/main_module/displayList';
+import { storeLists, type ListKey } from '@/app/modules/main_module/storedLists';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
 import { SearchController } from '@/app/modules/search_module/SearchController';
@@ -37,37 +36,20 @@ export async function removePackFile(path: string): Promise<void> {
 }
 
 /**
- * Whether a stored list may be written: not when what is stored there cannot be read, since
- * that text is not what the app holds in memory, and overwriting it would lose it.
- */
-function writable(key: string, decode: (text: string) => unknown): boolean {
-  if (keyValueStore.rawText(key) === undefined) return true;
-  try {
-    const stored = keyValueStore.getString(key);
-    if (stored === undefined) throw new Error('not a text');
-    decode(stored);
-    return true;
-  } catch (e) {
-    console.error(`stored ${key} is not readable; left as it is`, e);
-    return false;
-  }
-}
-
-/**
  * Writes the downloaded lists, and the favourites when one of `changed` is among them (a
  * favourite is stored with its download state, which must not outlive the download), as
  * one change: either all are stored or, the promise rejecting, none.
  */
-function storeLists(main: MainController, changed: readonly AddonsItem[]): Promise<void> {
-  const lists: Array<[string, string, (text: string) => unknown]> = [
-    ['LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson())), addonsItemFromJson],
-    ['LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson())), downloadedItemFromJson],
+function storeCatalogueLists(main: MainController, changed: readonly AddonsItem[]): Promise<void> {
+  const lists: Array<[ListKey, string]> = [
+    ['LIST_DOWNLOADEDNEW', JSON.stringify(main.listDownloadedNew.value.map((d) => d.toJson()))],
+    ['LIST_DOWNLOADED', JSON.stringify(main.listDownloaded.value.map((d) => d.toJson()))],
   ];
   const ids = new Set(changed.map((it) => it.itemId));
   if (main.listFavorite.value.some((f) => ids.has(f.itemId))) {
-    lists.push(['LIST_FAVORITE', JSON.stringify(main.listFavorite.value.map((f) => f.toJson())), addonsItemFromJson]);
+    lists.push(['LIST_FAVORITE', JSON.stringify(main.listFavorite.value.map((f) => f.toJson()))]);
   }
-  return keyValueStore.setStrings(lists.filter(([key, , decode]) => writable(key, decode)).map(([key, json]) => [key, json] as const));
+  return storeLists(lists);
 }
 
 /** Every shown record of the item in the catalogue's lists: each list holds its own copies. */
@@ -116,7 +98,7 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
   for (const list of refresh) triggerRef(list);
 
   try {
-    await storeLists(main, copies);
+    await storeCatalogueLists(main, copies);
   } catch (e) {
     // Not stored: the download stays as it was, file included, and the player is told.
     console.error('download record not deleted', e);
@@ -173,6 +155,6 @@ export async function packFileExists(main: MainController, path: string, item?: 
   for (const list of refresh) triggerRef(list);
   triggerRef(main.listDownloadedNew);
   // The file is gone whatever the store does; a record that stays is dropped at the next look.
-  void storeLists(main, copies).catch((e) => console.error('records of a missing pack file not stored', e));
+  void storeCatalogueLists(main, copies).catch((e) => console.error('records of a missing pack file not stored', e));
   return false;
 }

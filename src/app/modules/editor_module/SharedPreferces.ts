@@ -97,7 +97,7 @@ export class SharedPreferces {
   private async setAsideHistory(reason: unknown): Promise<void> {
     const raw = preferenceStore.rawText(HISTORIES);
     if (raw === undefined) return;
-    const key = preferenceStore.rawText(UNREADABLE_HISTORIES) === undefined ? UNREADABLE_HISTORIES : `${UNREADABLE_HISTORIES}_${Date.now()}`;
+    const key = preferenceStore.asideKey(HISTORIES);
     console.error(`The stored export history cannot be read; kept under "${key}", a new history starts`, reason);
     await preferenceStore.setString(key, raw);
     await preferenceStore.remove(HISTORIES);

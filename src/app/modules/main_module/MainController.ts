@@ -6,8 +6,8 @@ import { showToast } from '@/platform/toast';
 import { notSavedText } from '@/platform/storageFull';
 import { connectionKind, onConnectionChange, type ConnectionKind } from '@/platform/network';
 import { requestMediaPermissions } from '@/platform/permissions';
-import { AddonsItem, addonsItemFromJson } from '@/models/addonsItem';
-import { DownloadedItemModel, downloadedItemFromJson } from '@/models/downloadedItemModel';
+import type { AddonsItem } from '@/models/addonsItem';
+import { DownloadedItemModel } from '@/models/downloadedItemModel';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { parseProjectItems } from '@/models/ProjectItems';
@@ -16,6 +16,7 @@ import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
 import { insertMarkers, currentStep, isPhoneLayout, setAdSpacing, type DisplayEntry } from './displayList';
 import { SortType, sortItems, downloadCountOf } from './sortItems';
+import { readDownloads, readFavorites, storeLists } from './storedLists';
 
 export { SortType };
 
@@ -230,7 +231,7 @@ export class MainController extends Controller {
 
   /** Writes the favourites as they are in memory under "LIST_FAVORITE". */
   storeFavorites(): Promise<void> {
-    return this.store.setString('LIST_FAVORITE', JSON.stringify(this.listFavorite.value.map((f) => f.toJson())));
+    return storeLists([['LIST_FAVORITE', JSON.stringify(this.listFavorite.value.map((f) => f.toJson()))]]);
   }
 
   /**
@@ -245,7 +246,7 @@ export class MainController extends Controller {
     item.isDownloaded = true;
     this.state.listDownloadedNew.value = [...this.listDownloadedNew.value, item];
     try {
-      await this.store.setStrings([
+      await storeLists([
         ['LIST_DOWNLOADEDNEW', JSON.stringify(this.listDownloadedNew.value.map((d) => d.toJson()))],
         ['LIST_DOWNLOADED', JSON.stringify(this.listDownloaded.value.map((d) => d.toJson()))],
       ]);
@@ -351,18 +352,21 @@ export class MainController extends Controller {
     }
   }
 
+  /** Reads both download lists; what of them cannot be read is reported, and kept aside at their next write. */
   getPrefDownloaded(): void {
-    if (!this.store.containsKey('LIST_DOWNLOADED')) return;
-    const records = readList('LIST_DOWNLOADED', downloadedItemFromJson);
-    if (!records) return;
+    const { records, items, faults } = readDownloads();
+    reportFaults('LIST_DOWNLOADED', faults.LIST_DOWNLOADED);
+    reportFaults('LIST_DOWNLOADEDNEW', faults.LIST_DOWNLOADEDNEW);
+    if (records.length === 0 && items.length === 0) return;
     this.state.listDownloaded.value = records;
-    this.state.listDownloadedNew.value = readList('LIST_DOWNLOADEDNEW', addonsItemFromJson) ?? [];
+    this.state.listDownloadedNew.value = items;
   }
 
+  /** Reads the favourites; what of them cannot be read is reported, and kept aside at their next write. */
   getPrefFavorite(): void {
-    if (!this.store.containsKey('LIST_FAVORITE')) return;
-    const items = readList('LIST_FAVORITE', addonsItemFromJson);
-    if (!items) return;
+    const { items, faults } = readFavorites();
+    reportFaults('LIST_FAVORITE', faults);
+    if (items.length === 0) return;
     // The download records are the truth: a favourite stored while its pack was downloaded
     // keeps that state in its copy, also after the download is gone.
     for (const it of items) {
@@ -405,14 +409,6 @@ export class MainController extends Controller {
   }
 }
 
-/** A stored list, or null when it cannot be read (reported; the stored text stays). */
-function readList<T>(key: string, parse: (text: string) => T[]): T[] | null {
-  const text = keyValueStore.getString(key);
-  if (text === undefined) return null;
-  try {
-    return parse(text);
-  } catch (e) {
-    console.error(`stored ${key} is not readable; kept as it is`, e);
-    return null;
-  }
+function reportFaults(key: string, faults: readonly string[]): void {
+  if (faults.length > 0) console.error(`stored ${key}: left out what cannot be read (${faults.join('; ')}); the stored text is kept aside at its next write`);
 }
