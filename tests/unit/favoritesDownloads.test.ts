@@ -253,23 +253,22 @@ describe('deleting a download', () => {
     expect(main.listDownloadedNew.value).toEqual([]);
   });
 
-  it('keeps a stored list it cannot read instead of overwriting it', async () => {
+  it('sets a stored list it cannot read aside instead of overwriting it, and shows no record without its entry', async () => {
     const bad = '[{"item_id": "700"';
     const { main } = await setUp({ kv: { LIST_DOWNLOADED: JSON.stringify([{ id: '700', pathFile: `${FOLDER}/a.mcpack` }]), LIST_DOWNLOADEDNEW: bad } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     main.getPrefDownloaded();
-    expect(main.listDownloaded.value).toHaveLength(1);
+    expect(main.listDownloaded.value).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('LIST_DOWNLOADEDNEW'));
     const w = mount(DownloadedPage, { attachTo: document.body });
     expect(w.get('[data-testid="downloaded-empty"]').text()).toBe('Manage Download');
 
-    // An entry held in memory only: what is stored under its key is the unreadable text.
-    const [a] = items(1);
-    writable(main.listDownloadedNew).value = [a];
-    await deleteDownloadedItem(main, 0, a);
+    const [, b] = items(2);
+    download(main, [[b, `${FOLDER}/b.mcpack`]]);
     await keyValueStore.flush();
-    expect(keyValueStore.getString('LIST_DOWNLOADEDNEW')).toBe(bad);
-    expect(stored('LIST_DOWNLOADED')).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('LIST_DOWNLOADEDNEW'), expect.anything());
+    expect(keyValueStore.getString('LIST_DOWNLOADEDNEW_unreadable')).toBe(JSON.stringify(bad));
+    expect(stored('LIST_DOWNLOADED')).toEqual([{ id: '701', pathFile: `${FOLDER}/b.mcpack` }]);
+    expect(stored('LIST_DOWNLOADEDNEW').map((o: { item_id: string }) => o.item_id)).toEqual(['701']);
   });
 });
 
