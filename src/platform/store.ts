@@ -290,6 +290,27 @@ export class TypedStore {
     );
   }
 
+  /**
+   * `setStrings`, keeping first, in the same change, the text the device holds under each
+   * key of `keepAside` (one the app could not read whole and now writes over) as it is,
+   * under a key of its own (`asideKey`). Answers the key each such text went to.
+   */
+  async setStringsKeepingAside(entries: ReadonlyArray<readonly [string, string]>, keepAside: ReadonlySet<string>): Promise<Map<string, string>> {
+    const change: Array<readonly [string, string]> = [];
+    const kept = new Map<string, string>();
+    for (const [key, value] of entries) {
+      const text = keepAside.has(key) ? this.storedText(key) : undefined;
+      if (text !== undefined) {
+        const aside = this.asideKey(key);
+        kept.set(key, aside);
+        change.push([aside, text]);
+      }
+      change.push([key, value]);
+    }
+    await this.setStrings(change);
+    return kept;
+  }
+
   private write(key: string, value: Value): Promise<void> {
     const text = JSON.stringify(value);
     this.showInMemory(key, text);

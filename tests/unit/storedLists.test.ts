@@ -2,11 +2,13 @@
 import { items, setUpViews } from './support/catalogueViews';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { keyValueStore, MemoryBackend } from '@/platform/store';
+import { keyValueStore, preferenceStore, MemoryBackend } from '@/platform/store';
 import { MemoryFiles } from '@/platform/files';
 import type { AddonsItem } from '@/models/addonsItem';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
 import { deleteDownloadedItem } from '@/app/modules/downloaded_module/deleteDownloadedItem';
+import { CreateController } from '@/app/modules/create_module/CreateController';
+import { ProjectItems } from '@/models/ProjectItems';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.shown.push(text), cancelToast: async () => {} }));
@@ -230,5 +232,32 @@ describe('stored download lists', () => {
     expect(JSON.parse(device(backend, 'LIST_DOWNLOADEDNEW')!)).toBe(kv.LIST_DOWNLOADEDNEW);
     expect(asides(backend)).toEqual([]);
     expect([...files.files.keys()].sort()).toEqual([pack(a), pack(b)]);
+  });
+});
+
+describe("the add-on maker's stored working list", () => {
+  const shield = { item_name: 'shield' };
+  const sword = { item_name: 'sword' };
+  it.each([
+    { name: 'all readable', stored: JSON.stringify([shield, sword]), read: ['shield', 'sword'], setAside: false },
+    { name: 'one null', stored: JSON.stringify([shield, null, sword]), read: ['shield', 'sword'], setAside: true },
+    { name: 'one entry of the wrong kind', stored: JSON.stringify([{ item_name: 5 }, sword]), read: ['sword'], setAside: true },
+    { name: 'not a list', stored: JSON.stringify(shield), read: [], setAside: true },
+  ])('$name: the readable items are worked on, and the next change keeps the stored text aside', async ({ stored, read, setAside }) => {
+    const { main } = await start({});
+    await preferenceStore.setString('listEntityCreator', stored);
+    const backend = (preferenceStore as unknown as { backend: MemoryBackend }).backend;
+    await main.getListEnityCreator();
+    expect((main.creatorItems as ProjectItems[]).map((i) => i.itemName)).toEqual(read);
+
+    const create = new CreateController();
+    create.getListEnity(main.creatorItems);
+    await create.updateListEntity('add', ProjectItems.fromJson({ item_name: 'bow' }));
+    expect((JSON.parse(preferenceStore.getString('listEntityCreator')!) as Array<{ item_name: string }>).map((i) => i.item_name)).toEqual([...read, 'bow']);
+    const kept = [...backend.data.keys()].filter((k) => k.includes('_unreadable'));
+    expect(kept).toEqual(setAside ? ['pref.listEntityCreator_unreadable'] : []);
+    if (setAside) expect(preferenceStore.getString('listEntityCreator_unreadable')).toBe(JSON.stringify(stored));
+    await create.updateListEntity('add', ProjectItems.fromJson({ item_name: 'axe' }));
+    expect([...backend.data.keys()].filter((k) => k.includes('_unreadable'))).toHaveLength(kept.length);
   });
 });

@@ -3,9 +3,9 @@ import { Controller } from '@/kit/Controller';
 import { androidSdk, isAndroid, isIOS } from '@/kit/os';
 import { capacitorFiles, type FileAccess, type FolderAccess } from '@/platform/files';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
-import type { ProjectItems } from '@/models/ProjectItems';
+import { ProjectItems } from '@/models/ProjectItems';
 import { parseBiomes, type BiomesItem } from '@/models/BiomesItem';
-import { isJsonObject, type JsonMap } from '@/models/jsonFields';
+import { isJsonObject, objectEntry, type JsonMap } from '@/models/jsonFields';
 import { AD_MARKER, insertMarkers } from '@/app/modules/main_module/displayList';
 
 export const LIST_ENTITY_KEY = 'listEntityCreator';
@@ -266,7 +266,7 @@ export class CreateController extends Controller {
 
   private async storeList(): Promise<void> {
     try {
-      await CreateController.deps.prefs().saveToStorage(LIST_ENTITY_KEY, this.listEntity.value);
+      await CreateController.deps.prefs().saveToStorage(LIST_ENTITY_KEY, this.listEntity.value, objectEntry(ProjectItems.fromJson));
     } catch (e) {
       console.error('working list not stored', e);
     }

@@ -1,4 +1,4 @@
-import { preferenceStore, type StoreValue } from '@/platform/store';
+import { decodeList, preferenceStore, type StoreValue } from '@/platform/store';
 import { encodeJson } from '@/models/jsonFields';
 import { addonsFromJson, Project } from '@/models/Project';
 
@@ -29,8 +29,10 @@ export class SharedPreferces {
   /**
    * Stores by kind: a truth value as such, a text as text, a list of texts as a text list,
    * any other list as its JSON text (records through `toJson`). Other kinds write nothing.
+   * With `entry` (the reader of one stored list entry), a stored list that held entries it
+   * cannot read is kept aside, as it is, in the same change that writes the list over it.
    */
-  async saveToStorage(key: string, value: unknown): Promise<void> {
+  async saveToStorage(key: string, value: unknown, entry?: (element: unknown) => unknown): Promise<void> {
     console.log('123123 ' + String(Array.isArray(value)));
     // Once loaded, the in-memory copy changes before this call returns, so a read
     // started afterwards sees the value.
@@ -40,7 +42,12 @@ export class SharedPreferces {
       if (value.length > 0 && value.every((v) => typeof v === 'string')) {
         return preferenceStore.setStringList(key, value as string[]);
       }
-      return preferenceStore.setString(key, encodeJson(value));
+      const text = encodeJson(value);
+      const faults = entry ? decodeList(preferenceStore.storedText(key), entry).faults : [];
+      if (faults.length === 0) return preferenceStore.setString(key, text);
+      const kept = await preferenceStore.setStringsKeepingAside([[key, text]], new Set([key]));
+      console.error(`stored "${key}" was not read whole (${faults.join('; ')}); kept as it was under "${kept.get(key)}"`);
+      return;
     }
     if (typeof value === 'string') return preferenceStore.setString(key, value);
   }

@@ -1,7 +1,7 @@
 import { ref, shallowRef, triggerRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
-import { keyValueStore } from '@/platform/store';
+import { decodeList, keyValueStore, preferenceStore } from '@/platform/store';
 import { showToast } from '@/platform/toast';
 import { notSavedText } from '@/platform/storageFull';
 import { connectionKind, onConnectionChange, type ConnectionKind } from '@/platform/network';
@@ -10,7 +10,8 @@ import type { AddonsItem } from '@/models/addonsItem';
 import { DownloadedItemModel } from '@/models/downloadedItemModel';
 import type { MainRepository } from '@/app/data/repository/MainRepository';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
-import { parseProjectItems } from '@/models/ProjectItems';
+import { ProjectItems } from '@/models/ProjectItems';
+import { objectEntry } from '@/models/jsonFields';
 import { AdsController } from '@/ads/AdsController';
 import { RemoteConfigService } from '@/utils/services/RemoteConfigService';
 import { theme, css } from '@/app/theme/colors';
@@ -106,13 +107,12 @@ export class MainController extends Controller {
     else triggerRef(this.state.tabPages);
   }
 
+  /** The add-on maker's working list, entry by entry: one it cannot read is left out (and kept aside at the next write). */
   async getListEnityCreator(): Promise<void> {
-    const stored = await SharedPreferces.instance.getFromStorage('listEntityCreator');
-    try {
-      this.creatorItems = parseProjectItems(typeof stored === 'string' ? stored : '[]');
-    } catch (e) {
-      console.error('stored creator list is not readable', e);
-    }
+    await SharedPreferces.instance.getFromStorage('listEntityCreator');
+    const { items, faults } = decodeList(preferenceStore.rawText('listEntityCreator'), objectEntry(ProjectItems.fromJson));
+    reportFaults('listEntityCreator', faults);
+    this.creatorItems = items;
   }
 
   async getDataVersion(): Promise<void> {

@@ -83,19 +83,8 @@ export async function storeLists(lists: ReadonlyArray<readonly [ListKey, string]
     LIST_DOWNLOADED: downloads?.faults.LIST_DOWNLOADED ?? [],
     LIST_DOWNLOADEDNEW: downloads?.faults.LIST_DOWNLOADEDNEW ?? [],
   };
-  const change: Array<readonly [string, string]> = [];
-  const asides: string[] = [];
-  for (const [key, json] of lists) {
-    const raw = store.storedText(key);
-    if (raw !== undefined && faults[key].length > 0) {
-      const aside = store.asideKey(key);
-      change.push([aside, raw]);
-      asides.push(`stored ${key} was not read whole (${faults[key].join('; ')}); kept as it was under "${aside}"`);
-    }
-    change.push([key, json]);
-  }
-  await store.setStrings(change);
-  for (const line of asides) console.error(line);
+  const kept = await store.setStringsKeepingAside(lists, new Set(lists.map(([key]) => key).filter((key) => faults[key].length > 0)));
+  for (const [key, aside] of kept) console.error(`stored ${key} was not read whole (${faults[key as ListKey].join('; ')}); kept as it was under "${aside}"`);
   if (!downloads?.orphans.length || !keys.has('LIST_DOWNLOADED')) return;
   const named = namedPacks();
   const { removePackFile } = await import('@/app/modules/downloaded_module/deleteDownloadedItem');
