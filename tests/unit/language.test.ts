@@ -14,6 +14,9 @@ import LanguagePage from '@/app/modules/language_module/LanguagePage.vue';
 import { loadedMemoryStores } from './support/memoryStores';
 import { wait } from './support/wait';
 
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.shown.push(text), cancelToast: async () => {} }));
+
 // The device plugin is never reached in the browser path; its package needs the web SDK.
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 
@@ -35,6 +38,7 @@ let analytics: BrowserAnalytics;
 let home: HomeController;
 
 beforeEach(async () => {
+  toasts.shown.length = 0;
   setFrameScheduler(new ManualFrames());
   registry.reset();
   ({ kv: backend } = await loadedMemoryStores());
@@ -107,8 +111,11 @@ describe('LanguageController', () => {
     expect(analytics.log[0].params).toEqual({ total_click: 'Russian' });
   });
 
-  it('a failing store write or analytics call stays unseen', async () => {
-    backend.set = () => Promise.reject(new Error('disk full'));
+  it.each([
+    { error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), told: 'The language could not be saved: the storage is full.' },
+    { error: new Error('disk broke'), told: 'The language could not be saved.' },
+  ])('a store write that fails is told ("$told"), the pick applies for this run, a failing analytics call stays unseen', async ({ error, told }) => {
+    backend.set = () => Promise.reject(error);
     analytics.logEvent = () => Promise.reject(new Error('offline'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
@@ -120,6 +127,7 @@ describe('LanguageController', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalled();
     expect(currentLocale.value).toBe('pt_PT');
+    expect(toasts.shown).toEqual([told]);
   });
 });
 

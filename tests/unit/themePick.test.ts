@@ -12,6 +12,8 @@ import ThemeChooser from '@/widgets/ThemeChooser.vue';
 import { memoryStores, putStored } from './support/memoryStores';
 
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.shown.push(text), cancelToast: async () => {} }));
 vi.mock('@/kit/root', () => ({ restartRoot: vi.fn(), rootKey: { value: 0 } }));
 
 let backend: MemoryBackend;
@@ -31,6 +33,7 @@ async function startWith(kv: Record<string, unknown>): Promise<HomeController> {
 const colours = () => [theme.kColorAppbar, theme.kColorDownloadButtonBackground, theme.kColorInstallButtonBackground];
 
 beforeEach(() => {
+  toasts.shown.length = 0;
   setFrameScheduler(new ManualFrames());
   registry.reset();
   ({ kv: backend } = memoryStores());
@@ -82,12 +85,17 @@ describe('theme pick', () => {
     expect(colours()).toEqual([0xff2c8f92, 0xff2c8f92, 0xff23c27c]);
   });
 
-  it('a store that fails to write still applies the pick for this run', async () => {
+  it.each([
+    { error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }), told: 'The theme could not be saved: the storage is full.' },
+    { error: new Error('disk broke'), told: 'The theme could not be saved.' },
+  ])('a store that fails to write still applies the pick for this run, and says "$told"', async ({ error, told }) => {
     const home = await startWith({});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(backend, 'set').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(backend, 'set').mockRejectedValue(error);
     await home.setColor(3);
     expect(theme.kColorAppbar).toBe(0xff8564c1);
+    expect(toasts.shown).toEqual([told]);
+    expect(backend.data.has('kv.COLOR_KEY')).toBe(false);
   });
 
   it.each([
@@ -107,6 +115,7 @@ describe('theme pick', () => {
     expect(colours()).toEqual([colour, colour, 0xff23c27c]);
     expect(close).toHaveBeenCalledTimes(1);
     expect(restartRoot).toHaveBeenCalledTimes(1);
+    expect(toasts.shown).toEqual([]);
     wrapper.unmount();
   });
 });

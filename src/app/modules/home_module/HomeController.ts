@@ -6,6 +6,8 @@ import { navigator, type RouteName } from '@/kit/navigator';
 import { isAndroid, isIOS } from '@/kit/os';
 import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
+import { showToast } from '@/platform/toast';
+import { notSavedText } from '@/platform/storageFull';
 import { consent } from '@/platform/consent';
 import { getPackageInfo } from '@/platform/packageInfo';
 import { notifications, type NotificationResponse, type PushMessage } from '@/platform/notifications';
@@ -192,8 +194,9 @@ export class HomeController extends Controller {
     try {
       await this.store.setInt('COLOR_KEY', index);
     } catch (e) {
-      // The pick still applies for this run.
+      // The pick still applies for this run; the player learns it will not outlive it.
       console.error('theme choice not stored', e);
+      void showToast(notSavedText('The theme', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
     }
     this.applyPalette(index);
   }

@@ -3,6 +3,8 @@ import { Controller } from '@/kit/Controller';
 import { find } from '@/kit/registry';
 import { setLocale } from '@/kit/tr';
 import { keyValueStore } from '@/platform/store';
+import { showToast } from '@/platform/toast';
+import { notSavedText } from '@/platform/storageFull';
 import { analytics } from '@/platform/analytics';
 import { AppTranslation, LOCALE_KEY } from '@/app/translations/AppTranslation';
 import { HomeController } from '@/app/modules/home_module/HomeController';
@@ -69,8 +71,12 @@ export class LanguageController extends Controller {
       console.error('language: no home frame to return to', e);
     }
     AppTranslation.locale = text;
-    // Not awaited: the store queues the write and reports its own failures.
-    void keyValueStore.setString(LOCALE_KEY, text);
+    // Not awaited: the store queues the write. A choice it cannot keep applies for this run,
+    // and the player learns it will not outlive it.
+    void keyValueStore.setString(LOCALE_KEY, text).catch((e: unknown) => {
+      console.error('language choice not stored', e);
+      void showToast(notSavedText('The language', e), { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
+    });
     console.log(languageTag(locale));
     const word = (this.labels.value[index] ?? '').split(' ')[0];
     const names = new FirebaseAnalyticUtils();
