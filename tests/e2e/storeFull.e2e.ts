@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, shot } from './harness';
+import { openApp, useStack, settled, shot, menuOpened } from './harness';
 import { inPage } from './brasvelTest';
 
 const stack = useStack();
@@ -24,6 +24,24 @@ async function fillLocalStore(page: Page): Promise<void> {
     }
   });
 }
+
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.home-leading[data-leading="menu"]').click();
+  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
+  await item.waitFor({ state: 'visible' });
+  await menuOpened(page);
+  await item.click();
+}
+
+/** The painted colour of the home frame's app bar. */
+const appBarColour = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="app-bar"]') as HTMLElement;
+    const bg = bar.shadowRoot?.querySelector('.toolbar-background') as HTMLElement | null;
+    return getComputedStyle(bg ?? bar).backgroundColor;
+  });
+/** The message on screen, as the player reads it. */
+const toastOnScreen = (page: Page) => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => (e as HTMLIonToastElement).message));
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
@@ -66,6 +84,53 @@ describe('with the local store full', () => {
 
     await restart(page);
     expect(await firstCard(page).getByTestId('card-action').innerText()).toBe('DOWNLOAD');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('with the local store full, a choice of the drawer', () => {
+  it('a theme pick applies for this run with the message, and the next start has the old theme', async () => {
+    const { page, context, errors } = await openApp(stack);
+    await firstCard(page).waitFor();
+    await expect.poll(() => appBarColour(page)).toBe('rgb(44, 143, 146)');
+    await fillLocalStore(page);
+    await openDrawerEntry(page, 'theme');
+    const chooser = page.getByTestId('theme-chooser');
+    await chooser.waitFor({ state: 'visible' });
+    await chooser.locator('.theme-square[data-index="6"]').click();
+    await expect.poll(() => toastTexts(page)).toContain('The theme could not be saved: the storage is full.');
+    // Shown over the rebuilt views, not lost with the old ones.
+    await expect.poll(() => toastOnScreen(page)).toEqual(['The theme could not be saved: the storage is full.']);
+    await expect.poll(() => appBarColour(page)).toBe('rgb(244, 143, 177)');
+    await expect.poll(() => chooser.count()).toBe(0);
+    expect(await onDevice(page, 'COLOR_KEY')).toBeNull();
+    await settled(page);
+    await shot(page, 'theme-not-saved');
+
+    await restart(page);
+    await expect.poll(() => appBarColour(page)).toBe('rgb(44, 143, 146)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a language pick applies for this run with the message, and the next start is in the old language', async () => {
+    const { page, context, errors } = await openApp(stack);
+    await firstCard(page).waitFor();
+    await fillLocalStore(page);
+    await openDrawerEntry(page, 'language');
+    const row = page.locator('.language-row', { hasText: 'Vietnamese - Tiếng Việt' });
+    await row.waitFor({ state: 'visible' });
+    await row.click();
+    await expect.poll(() => toastTexts(page)).toContain('The language could not be saved: the storage is full.');
+    await expect.poll(() => toastOnScreen(page)).toEqual(['The language could not be saved: the storage is full.']);
+    expect(await t(page, (bt) => bt.app.currentLocale.value)).toBe('vi_VN');
+    expect(await onDevice(page, 'LOCALE')).toBeNull();
+    await settled(page);
+    await shot(page, 'language-not-saved');
+
+    await restart(page);
+    expect(await t(page, (bt) => bt.app.currentLocale.value)).toBe('en_US');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -87,12 +87,6 @@ export async function storeLists(lists: ReadonlyArray<readonly [ListKey, string]
   for (const [key, aside] of kept) console.error(`stored ${key} was not read whole (${faults[key as ListKey].join('; ')}); kept as it was under "${aside}"`);
   if (!downloads?.orphans.length || !keys.has('LIST_DOWNLOADED')) return;
   const named = namedPacks();
-  const { removePackFile } = await import('@/app/modules/downloaded_module/deleteDownloadedItem');
-  for (const path of downloads.orphans.filter((p) => !named.has(p))) {
-    try {
-      await removePackFile(path);
-    } catch (e) {
-      console.error(`pack file not deleted: ${path}`, e);
-    }
-  }
+  const orphans = downloads.orphans.filter((p) => !named.has(p));
+  if (orphans.length > 0) await (await import('@/app/modules/downloaded_module/orphanPacks')).removeOrphanPacks(orphans);
 }
