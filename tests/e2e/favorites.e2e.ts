@@ -72,6 +72,42 @@ describe('favourites', () => {
   });
 });
 
+describe('favourites stored with an entry that cannot be read', () => {
+  it('the readable ones show; the next star keeps them and sets the stored text aside', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    const card = resourceCards(page).first();
+    await card.waitFor();
+    const first = await card.locator('.name').innerText();
+    await card.getByTestId('card-star').click();
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.length).toBe(1);
+    // The stored list gets a null between its entries, as a broken write would leave it.
+    const broken = await page.evaluate(() => {
+      const key = 'CapacitorStorage.kv.LIST_FAVORITE';
+      const list = JSON.parse(JSON.parse(localStorage.getItem(key)!)) as unknown[];
+      const text = JSON.stringify([null, ...list, { item_id: '1' }]);
+      localStorage.setItem(key, JSON.stringify(text));
+      return text;
+    });
+
+    await page.reload();
+    await page.waitForSelector('[data-route="/home"]', { state: 'attached' });
+    await resourceCards(page).nth(1).waitFor();
+    await expect.poll(() => resourceCards(page).first().getByTestId('card-star').getAttribute('aria-label')).toBe('Remove from favourites');
+    const second = await resourceCards(page).nth(1).locator('.name').innerText();
+    await resourceCards(page).nth(1).getByTestId('card-star').click();
+    await expect.poll(async () => (await storedKv(page, 'LIST_FAVORITE'))?.map((f: { item_name: string }) => f.item_name)).toEqual([first, second]);
+    expect(await storedKv(page, 'LIST_FAVORITE_unreadable')).toBe(broken);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.kv.LIST_FAVORITE_unreadable')!))).toBe(JSON.stringify(broken));
+
+    await page.locator('.home-favorite').click();
+    await expect.poll(() => kinds(page)).toEqual([first, second]);
+    await settled(page);
+    await shot(page, 'favorites-one-unreadable');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('downloads', () => {
   it('a downloaded pack shows under MANAGE with a delete icon; deleting it asks, removes the file and gives the card its DOWNLOAD back', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });

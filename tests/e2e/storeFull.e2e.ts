@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, shot, menuOpened } from './harness';
+import { openApp, useStack, settled, shot, menuOpened, TABLET } from './harness';
 import { inPage } from './brasvelTest';
 
 const stack = useStack();
@@ -114,8 +114,8 @@ describe('with the local store full, a choice of the drawer', () => {
     await context.close();
   });
 
-  it('a language pick applies for this run with the message, and the next start is in the old language', async () => {
-    const { page, context, errors } = await openApp(stack);
+  it('a language pick applies for this run with the message, and the next start is in the old language (tablet)', async () => {
+    const { page, context, errors } = await openApp(stack, { viewport: TABLET });
     await firstCard(page).waitFor();
     await fillLocalStore(page);
     await openDrawerEntry(page, 'language');
