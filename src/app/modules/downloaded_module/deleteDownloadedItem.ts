@@ -6,6 +6,7 @@ import { notSavedText } from '@/platform/storageFull';
 import { addonsItemFromJson, type AddonsItem } from '@/models/addonsItem';
 import { downloadedItemFromJson } from '@/models/downloadedItemModel';
 import { withoutControls } from '@/utils/safePath';
+import { currentPath } from '@/utils/containerPath';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { itemsOf, type DisplayEntry } from '@/app/modules/main_module/displayList';
 import { DetailController } from '@/app/modules/detail_module/DetailController';
@@ -25,9 +26,10 @@ export function isOwnPackFile(path: string, folder: string | null): boolean {
   return withoutControls(name) === name && /^[^/\\]+\.mcpack$/i.test(name);
 }
 
-/** Deletes a pack file that is the app's own; anything else is left where it is. */
-export async function removePackFile(path: string): Promise<void> {
+/** Deletes a pack file that is the app's own (`path` as stored); anything else is left where it is. */
+export async function removePackFile(stored: string): Promise<void> {
   const files = DetailController.files;
+  const path = await currentPath(stored, files);
   const folder = await files.appFolder();
   if (!isOwnPackFile(path, folder)) {
     console.warn(`not a pack file of the app, left in place: ${path}`);
@@ -141,14 +143,15 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
 }
 
 /**
- * Whether the pack file at `path` is still there. When it is not (removed outside the app,
+ * Whether the pack file at `path` (as stored) is still there. When it is not (removed outside the app,
  * storage cleared), every record of that file goes: the download records, the entries of
  * the downloads page and the download state of every shown copy of its item, in memory and
  * in the store, so the cards offer the download again. `item` is a record the caller holds
  * that may be in no list (a detail page's item).
  */
 export async function packFileExists(main: MainController, path: string, item?: AddonsItem | null): Promise<boolean> {
-  if (path && (await DetailController.files.exists(path).catch(() => false))) return true;
+  const files = DetailController.files;
+  if (path && (await files.exists(await currentPath(path, files)).catch(() => false))) return true;
   console.warn(`pack file missing: ${path}`);
   const gone = main.listDownloaded.value.filter((d) => d.pathFile === path);
   const ids = new Set<string | null>(gone.map((d) => d.id));
