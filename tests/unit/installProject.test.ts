@@ -20,6 +20,9 @@ const ios = (version: number) => setOsForTest({ os: 'ios', sdk: 0, iosVersion: v
 const PATH = '/app/night.mcpack';
 
 let pushed: unknown[];
+const missing = () => {
+  throw new Error('no file should be missing here');
+};
 
 beforeEach(async () => {
   browserAddonsDetail.reset();
@@ -109,19 +112,19 @@ describe('the import step', () => {
   it('on iOS 14 with check1331 false: guide first, success page, guide flag; the next import skips the guide', async () => {
     ios(14);
     const closed: string[] = [];
-    await InstallProject.instance.importStep(PATH, () => void closed.push('dialog'));
+    await InstallProject.instance.importStep(PATH, () => void closed.push('dialog'), missing);
     expect(pushed).toEqual(['guide', 'install_success']);
     expect(closed).toEqual(['dialog']);
     expect(preferenceStore.getBool('showDialogGuide')).toBe(true);
 
     pushed = [];
-    await InstallProject.instance.importStep(PATH, () => {});
+    await InstallProject.instance.importStep(PATH, () => {}, missing);
     expect(pushed).toEqual(['install_success']);
   });
 
   it('on iOS 12 with check1331 false: no guide, the file opened, nothing more', async () => {
     ios(12);
-    await InstallProject.instance.importStep(PATH, () => {});
+    await InstallProject.instance.importStep(PATH, () => {}, missing);
     expect(pushed).toEqual([]);
     expect(browserFileOpener.opened).toHaveLength(1);
     expect(toasts.shown).toEqual([]);
@@ -131,7 +134,7 @@ describe('the import step', () => {
     ios(14);
     browserAddonsDetail.setMode('gameMissing');
     const order: string[] = [];
-    await InstallProject.instance.importStep(PATH, () => void order.push('closed'));
+    await InstallProject.instance.importStep(PATH, () => void order.push('closed'), missing);
     expect(pushed).toEqual(['guide']);
     expect(order).toEqual(['closed']);
     expect(toasts.cancelled).toBe(1);
@@ -142,7 +145,7 @@ describe('the import step', () => {
   it('Android with the game installed: closes the caller and shows nothing more', async () => {
     android();
     const closeCaller = vi.fn();
-    await InstallProject.instance.importStep(PATH, closeCaller);
+    await InstallProject.instance.importStep(PATH, closeCaller, missing);
     expect(closeCaller).toHaveBeenCalledOnce();
     expect(pushed).toEqual([]);
     expect(toasts.shown).toEqual([]);
@@ -152,7 +155,7 @@ describe('the import step', () => {
     ios(14);
     browserAddonsDetail.setAnswer('check1331', 'maybe');
     const closeCaller = vi.fn();
-    await expect(InstallProject.instance.importStep(PATH, closeCaller)).rejects.toThrow(TypeError);
+    await expect(InstallProject.instance.importStep(PATH, closeCaller, missing)).rejects.toThrow(TypeError);
     expect(closeCaller).not.toHaveBeenCalled();
     expect(browserAddonsDetail.calls.map((c) => c.method)).toEqual(['check1331']);
   });
