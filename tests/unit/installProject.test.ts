@@ -12,7 +12,7 @@ import { preferenceStore } from '@/platform/store';
 import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
 import { browserFileOpener } from '@/platform/fileOpener';
 import { testControls } from '@/platform/testControls';
-import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
+import { InstallProject, majorVersion, PACK_MISSING } from '@/app/modules/create_module/InstallProject';
 import { loadedMemoryStores } from './support/memoryStores';
 
 const android = () => setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
@@ -140,6 +140,33 @@ describe('the import step', () => {
     expect(toasts.cancelled).toBe(1);
     expect(toasts.shown).toEqual(['Please install Minecraft game']);
     expect(preferenceStore.getBool('showDialogGuide')).toBeUndefined();
+  });
+
+  it.each([
+    ['Android', android, 'fileMissing', 'missing'],
+    ['Android', android, 'gameMissing', 'game'],
+    ['iOS 12', () => ios(12), 'fileMissing', 'missing'],
+    ['iOS 12', () => ios(12), 'gameMissing', 'game'],
+    // Any other refusal is the game not taking the file.
+    ['Android', android, 'installFailed', 'game'],
+  ] as const)('%s, the channel answering as with %s: the %s answer', async (_os, platform, mode, answer) => {
+    platform();
+    browserAddonsDetail.setMode(mode);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const order: string[] = [];
+    const result = await InstallProject.instance.importStep(PATH, () => void order.push('closed'), () => void order.push('missing'));
+    if (answer === 'missing') {
+      expect(result).toBe(PACK_MISSING);
+      // The caller says the pack is gone; the game is not mentioned, nothing else opens.
+      expect(order).toEqual(['missing']);
+      expect(toasts.shown).toEqual([]);
+    } else {
+      expect(result).toBe(false);
+      expect(order).toEqual(['closed']);
+      expect(toasts.shown).toEqual(['Please install Minecraft game']);
+    }
+    expect(browserFileOpener.opened).toEqual([]);
+    expect(pushed).toEqual([]);
   });
 
   it('Android with the game installed: closes the caller and shows nothing more', async () => {

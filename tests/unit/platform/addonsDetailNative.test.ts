@@ -1,6 +1,8 @@
 import { posix } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import { setOsForTest } from '@/kit/os';
+import { storagePermission } from '@/platform/permissions';
 import { browserAddonsDetail, type ChannelAnswer } from '@/platform/addonsDetailChannel';
 import { browserFileOpener } from '@/platform/fileOpener';
 import { InstallProject, PACK_MISSING } from '@/app/modules/create_module/InstallProject';
@@ -108,5 +110,16 @@ describe('the hand-over through the native channel', () => {
     expect(await InstallProject.instance.importToMCPE({ path })).toBe(taken);
     // With "check1331" true the file goes through the open-file bridge, and only then.
     expect(browserFileOpener.opened.map((o) => o.path)).toEqual(taken === true ? [path] : []);
+  });
+});
+
+describe('the app\'s settings page on a phone', () => {
+  it('opens through the channel, and a page that cannot open rejects to the caller', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await storagePermission().openAppSettings();
+    expect(browserAddonsDetail.calls.map((c) => c.method)).toEqual(['openAppSettings']);
+    // Android: startActivity throws ActivityNotFoundException; iOS: open(...) completes with false.
+    vi.spyOn(browserAddonsDetail, 'openAppSettings').mockRejectedValue(new Error("the app's settings page cannot be opened"));
+    await expect(storagePermission().openAppSettings()).rejects.toThrow('cannot be opened');
   });
 });
