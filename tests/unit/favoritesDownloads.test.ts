@@ -463,6 +463,15 @@ describe('downloads after an iOS update moved the app\'s folder', () => {
     expect(files.files.has(`${NEW}/a.mcpack`)).toBe(false);
   });
 
+  it('deleting the entry from before the update keeps the file a later download of the item still uses', async () => {
+    const { main } = await downloadedBefore(true);
+    const [a] = items(1);
+    main.savePrefDownloadedItem(copyOf(a), a.itemId, `${NEW}/a.mcpack`);
+    await deleteDownloadedItem(main, 0);
+    expect(main.listDownloaded.value.map((d) => d.pathFile)).toEqual([`${NEW}/a.mcpack`]);
+    expect(files.files.has(`${NEW}/a.mcpack`)).toBe(true);
+  });
+
   /** No guide page before the hand-over, as on iOS 12. */
   const setOsForTestIos12 = () => setOsForTest({ os: 'ios', sdk: 0, iosVersion: 12 });
 

@@ -129,8 +129,10 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
     return false;
   }
 
-  const inUse = new Set([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
-  const paths = new Set(packPaths.filter((p): p is string => !!p && !inUse.has(p)));
+  // Compared where the files are now: a record from before an iOS update names the same file by another path.
+  const here = (paths: ReadonlyArray<string | null>) => Promise.all(paths.filter((p): p is string => !!p).map((p) => currentPath(p, DetailController.files)));
+  const inUse = new Set(await here([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]));
+  const paths = new Set((await here(packPaths)).filter((p) => !inUse.has(p)));
   for (const path of paths) {
     try {
       await removePackFile(path);
