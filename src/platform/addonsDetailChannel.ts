@@ -21,15 +21,24 @@ export interface AddonsDetailPlugin {
   isExternalStorageManager(): Promise<ChannelAnswer>;
   /** Android 11+: whether the app may write the shared documents folder; answers a truth value. */
   isExternalStorageManagerDocument(): Promise<ChannelAnswer>;
+  /** Opens the app's page in the system settings; answers true, or rejects when it cannot be opened. */
+  openAppSettings(): Promise<ChannelAnswer>;
 }
 
-export type AddonsDetailMode = 'installed' | 'gameMissing' | 'installFailed';
+/**
+ * The code of the hand-over's rejection when there is no file at the path (`error.code`, as
+ * Capacitor passes a native `reject(message, code)` on); every other refusal has none.
+ */
+export const FILE_MISSING_CODE = 'FILE_MISSING';
+
+export type AddonsDetailMode = 'installed' | 'gameMissing' | 'installFailed' | 'fileMissing';
 type Method = keyof AddonsDetailPlugin;
 
 /**
  * Browser stand-in: answers as a phone with the game installed (Android takes the file;
  * iOS takes it and, as on iOS 13 and later, reports that "Open in" does not reach the game).
- * "gameMissing" answers false; "installFailed" makes the hand-over calls fail.
+ * "gameMissing" answers false; "installFailed" makes the hand-over calls fail; "fileMissing"
+ * makes them fail as the native side does for a path with no file (code `FILE_MISSING_CODE`).
  * `answers` overrides single methods; `calls` records what was asked.
  */
 export class BrowserAddonsDetail implements AddonsDetailPlugin {
@@ -75,11 +84,16 @@ export class BrowserAddonsDetail implements AddonsDetailPlugin {
     return this.answer('isExternalStorageManagerDocument', {}, true, false);
   }
 
+  openAppSettings(): Promise<ChannelAnswer> {
+    return this.answer('openAppSettings', {}, true, false);
+  }
+
   private async answer(method: Method, options: Record<string, unknown>, fallback: unknown, canFail = true): Promise<ChannelAnswer> {
     this.calls.push({ method, options: { ...options } });
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     if (method in this.answers) return { value: this.answers[method] };
     if (canFail && this.mode === 'installFailed') throw new Error(`${method} failed on the native side`);
+    if (canFail && this.mode === 'fileMissing') throw Object.assign(new Error(`file not found: ${String(options['path'])}`), { code: FILE_MISSING_CODE });
     return { value: fallback };
   }
 }

@@ -1,6 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { isNative } from '@/kit/os';
 import { addTestControl } from './testControls';
+import { addonsDetail } from './addonsDetailChannel';
 
 /** Asks for the photos and storage permissions together; the answer is the platform's. */
 export async function requestMediaPermissions(): Promise<boolean> {
@@ -30,8 +31,8 @@ const deviceStoragePermission: StoragePermission = {
     return r.publicStorage === 'denied' ? 'permanentlyDenied' : 'denied';
   },
   async openAppSettings() {
-    // No settings plugin is installed: the player is left on the system's own prompt.
-    console.warn('opening the app settings page is not available on this build');
+    // The app's own channel opens it: Android's application details page, iOS's settings page of the app.
+    await addonsDetail.openAppSettings();
   },
 };
 

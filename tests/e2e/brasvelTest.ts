@@ -15,6 +15,7 @@ import type { BrowserConsent } from '@/platform/consent';
 import type { BrowserNotifications } from '@/platform/notifications';
 import type { BrowserRemoteConfig } from '@/platform/remoteConfig';
 import type { BrowserAddonsDetail } from '@/platform/addonsDetailChannel';
+import type { BrowserStoragePermission } from '@/platform/permissions';
 import type { JsonMap } from '@/models/jsonFields';
 import type { DetailController } from '@/app/modules/detail_module/DetailController';
 import type { Edit2DController } from '@/app/modules/edit_2d_module/Edit2DController';
@@ -43,6 +44,7 @@ export interface BrasvelTest {
   remoteConfig: BrowserRemoteConfig;
   storePages: string[];
   addonsDetail: BrowserAddonsDetail;
+  storagePermission: BrowserStoragePermission;
   detail: {
     open(json: JsonMap, opts?: { isSearchPage?: boolean }): Promise<void>;
     cardDownload(json: JsonMap, opts?: Record<string, unknown>): void;

@@ -251,6 +251,28 @@ describe('add-on export', () => {
     await context.close();
   }, 180_000);
 
+  it('on Android 10 a storage permission refused for good says the export needs it; SETTINGS opens the app\'s settings', async () => {
+    const { page, context, errors } = await openApp(stack, {
+      query: 'platform=android&os=29',
+      pref: { listEntityCreator: JSON.stringify([textureItem]) },
+    });
+    await t(page, (bt) => bt.storagePermission.setAnswers(['permanentlyDenied']));
+    await submitExport(page, 'Stone Age', 'A pack full of stones');
+    const message = page.getByTestId('confirm-dialog').last();
+    await message.waitFor();
+    expect(await message.innerText()).toContain('The export needs the storage permission.');
+    await settled(page);
+    await shot(page, 'export-permission-refused');
+    await message.getByTestId('confirm-ok').click();
+    await expect.poll(() => t(page, (bt) => bt.storagePermission.settingsOpened)).toBe(1);
+    await expect.poll(() => page.getByTestId('confirm-dialog').count()).toBe(0);
+    // Nothing was exported: no progress, no success page, no history entry.
+    expect(await page.locator('[data-route="export_progress"], [data-route="export_success"]').count()).toBe(0);
+    expect(await t(page, (bt) => bt.app.preferenceStore.get('histories') ?? null)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an export history entry whose archive is gone says so on IMPORT and hands nothing to the game', async () => {
     const project = {
       items: [], addonName: 'Lost Pack', authorName: 'Ann', description: 'An archive that is gone', mImageUrl: '',

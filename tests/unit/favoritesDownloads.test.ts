@@ -18,6 +18,13 @@ import { deleteDownloadedItem, isOwnPackFile, packFileExists } from '@/app/modul
 import FavoritePage from '@/app/modules/favorite_module/FavoritePage.vue';
 import DownloadedPage from '@/app/modules/downloaded_module/DownloadedPage.vue';
 import { writable } from './support/writable';
+import { setOsForTest } from '@/kit/os';
+import { config } from '@vue/test-utils';
+import { ROUTE_ID } from '@/kit/navigator';
+import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
+import { PACK_MISSING_TEXT } from '@/app/modules/downloaded_module/deleteDownloadedItem';
+import { MISSING_GAME_TEXT } from '@/app/modules/create_module/InstallProject';
+import AskInstallDialog from '@/app/modules/detail_module/AskInstallDialog.vue';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.shown.push(text), cancelToast: async () => {} }));
@@ -395,5 +402,96 @@ describe('downloads page', () => {
     expect(dialog).not.toHaveBeenCalled();
     expect(w.get('[data-testid="downloaded-empty"]').text()).toBe('Manage Download');
     expect(stored('LIST_DOWNLOADEDNEW')).toEqual([]);
+  });
+});
+
+describe('downloads after an iOS update moved the app\'s folder', () => {
+  // The records keep the full paths of the folder the app had when it downloaded.
+  const OLD = '/var/mobile/Containers/Data/Application/0C1D-OLD/Documents';
+  const NEW = '/var/mobile/Containers/Data/Application/7A2B-NEW/Documents';
+  afterEach(() => {
+    config.global.provide = {};
+    browserAddonsDetail.reset();
+  });
+
+  async function downloadedBefore(present: boolean) {
+    const env = await setUp({ os: 'ios' });
+    files.folder = NEW;
+    const [a] = items(1);
+    env.main.savePrefDownloadedItem(a, a.itemId, `${OLD}/a.mcpack`);
+    if (present) files.files.set(`${NEW}/a.mcpack`, new Uint8Array([1, 2, 3]));
+    await keyValueStore.flush();
+    const w = mount(DownloadedPage, { attachTo: document.body });
+    await flushPromises();
+    return { ...env, w };
+  }
+
+  it('INSTALL opens the install dialog on the file where it is now; the records stay as stored', async () => {
+    const { main, w } = await downloadedBefore(true);
+    const before = [keyValueStore.getString('LIST_DOWNLOADED'), keyValueStore.getString('LIST_DOWNLOADEDNEW')];
+    const dialog = vi.spyOn(navigator, 'dialog').mockImplementation(async () => undefined);
+    await w.get('[data-testid="card-action"]').trigger('click');
+    await flushPromises();
+    expect(dialog).toHaveBeenCalledOnce();
+    expect(await dialog.mock.calls[0][0]).toBe(AskInstallDialog);
+    expect(dialog.mock.calls[0][1]).toEqual({ path: `${NEW}/a.mcpack`, storedPath: `${OLD}/a.mcpack` });
+    expect(toasts.shown).toEqual([]);
+    expect(main.listDownloaded.value.map((d) => d.pathFile)).toEqual([`${OLD}/a.mcpack`]);
+    await keyValueStore.flush();
+    expect([keyValueStore.getString('LIST_DOWNLOADED'), keyValueStore.getString('LIST_DOWNLOADEDNEW')]).toEqual(before);
+  });
+
+  it('a file under neither folder is still the pack that is gone: records dropped, the toast says so', async () => {
+    const { main, w } = await downloadedBefore(false);
+    const dialog = vi.spyOn(navigator, 'dialog');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await w.get('[data-testid="card-action"]').trigger('click');
+    await flushPromises();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(toasts.shown).toEqual([PACK_MISSING_TEXT]);
+    expect(main.listDownloaded.value).toEqual([]);
+    expect(main.listDownloadedNew.value).toEqual([]);
+  });
+
+  it('deleting the entry deletes the file where it is now', async () => {
+    const { main, w } = await downloadedBefore(true);
+    vi.spyOn(navigator, 'dialog').mockImplementation(async () => true);
+    await w.get('[data-testid="card-star"]').trigger('click');
+    await flushPromises();
+    expect(main.listDownloadedNew.value).toEqual([]);
+    expect(files.files.has(`${NEW}/a.mcpack`)).toBe(false);
+  });
+
+  it('deleting the entry from before the update keeps the file a later download of the item still uses', async () => {
+    const { main } = await downloadedBefore(true);
+    const [a] = items(1);
+    main.savePrefDownloadedItem(copyOf(a), a.itemId, `${NEW}/a.mcpack`);
+    await deleteDownloadedItem(main, 0);
+    expect(main.listDownloaded.value.map((d) => d.pathFile)).toEqual([`${NEW}/a.mcpack`]);
+    expect(files.files.has(`${NEW}/a.mcpack`)).toBe(true);
+  });
+
+  /** No guide page before the hand-over, as on iOS 12. */
+  const setOsForTestIos12 = () => setOsForTest({ os: 'ios', sdk: 0, iosVersion: 12 });
+
+  it.each([
+    ['the native side finds no file', 'fileMissing', PACK_MISSING_TEXT],
+    ['the game is missing', 'gameMissing', MISSING_GAME_TEXT],
+  ] as const)('IMPORT when %s (stand-in mode %s): the toast tells which', async (_case, mode, text) => {
+    const { main } = await downloadedBefore(true);
+    setOsForTestIos12();
+    browserAddonsDetail.setMode(mode);
+    config.global.provide = { [ROUTE_ID as symbol]: 'ask_install#1' };
+    vi.spyOn(navigator, 'closeFrom').mockImplementation(() => {});
+    vi.spyOn(navigator, 'routeBelow').mockReturnValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const dialog = mount(AskInstallDialog, { props: { path: `${NEW}/a.mcpack`, storedPath: `${OLD}/a.mcpack` }, attachTo: document.body });
+    await dialog.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
+    await flushPromises();
+    expect(browserAddonsDetail.calls.find((c) => c.method === 'install')?.options).toEqual({ path: `${NEW}/a.mcpack` });
+    expect(toasts.shown).toEqual([text]);
+    expect(navigator.closeFrom).toHaveBeenCalledWith('ask_install#1');
+    // Only the web side's own look decides what the records say: the file is there for it.
+    expect(main.listDownloaded.value).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ import { preferenceStore } from '@/platform/store';
 import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
 import { browserFileOpener } from '@/platform/fileOpener';
 import { testControls } from '@/platform/testControls';
-import { InstallProject, majorVersion } from '@/app/modules/create_module/InstallProject';
+import { InstallProject, majorVersion, PACK_MISSING } from '@/app/modules/create_module/InstallProject';
 import { loadedMemoryStores } from './support/memoryStores';
 
 const android = () => setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 });
@@ -20,6 +20,9 @@ const ios = (version: number) => setOsForTest({ os: 'ios', sdk: 0, iosVersion: v
 const PATH = '/app/night.mcpack';
 
 let pushed: unknown[];
+const missing = () => {
+  throw new Error('no file should be missing here');
+};
 
 beforeEach(async () => {
   browserAddonsDetail.reset();
@@ -109,19 +112,19 @@ describe('the import step', () => {
   it('on iOS 14 with check1331 false: guide first, success page, guide flag; the next import skips the guide', async () => {
     ios(14);
     const closed: string[] = [];
-    await InstallProject.instance.importStep(PATH, () => void closed.push('dialog'));
+    await InstallProject.instance.importStep(PATH, () => void closed.push('dialog'), missing);
     expect(pushed).toEqual(['guide', 'install_success']);
     expect(closed).toEqual(['dialog']);
     expect(preferenceStore.getBool('showDialogGuide')).toBe(true);
 
     pushed = [];
-    await InstallProject.instance.importStep(PATH, () => {});
+    await InstallProject.instance.importStep(PATH, () => {}, missing);
     expect(pushed).toEqual(['install_success']);
   });
 
   it('on iOS 12 with check1331 false: no guide, the file opened, nothing more', async () => {
     ios(12);
-    await InstallProject.instance.importStep(PATH, () => {});
+    await InstallProject.instance.importStep(PATH, () => {}, missing);
     expect(pushed).toEqual([]);
     expect(browserFileOpener.opened).toHaveLength(1);
     expect(toasts.shown).toEqual([]);
@@ -131,7 +134,7 @@ describe('the import step', () => {
     ios(14);
     browserAddonsDetail.setMode('gameMissing');
     const order: string[] = [];
-    await InstallProject.instance.importStep(PATH, () => void order.push('closed'));
+    await InstallProject.instance.importStep(PATH, () => void order.push('closed'), missing);
     expect(pushed).toEqual(['guide']);
     expect(order).toEqual(['closed']);
     expect(toasts.cancelled).toBe(1);
@@ -139,10 +142,37 @@ describe('the import step', () => {
     expect(preferenceStore.getBool('showDialogGuide')).toBeUndefined();
   });
 
+  it.each([
+    ['Android', android, 'fileMissing', 'missing'],
+    ['Android', android, 'gameMissing', 'game'],
+    ['iOS 12', () => ios(12), 'fileMissing', 'missing'],
+    ['iOS 12', () => ios(12), 'gameMissing', 'game'],
+    // Any other refusal is the game not taking the file.
+    ['Android', android, 'installFailed', 'game'],
+  ] as const)('%s, the channel answering as with %s: the %s answer', async (_os, platform, mode, answer) => {
+    platform();
+    browserAddonsDetail.setMode(mode);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const order: string[] = [];
+    const result = await InstallProject.instance.importStep(PATH, () => void order.push('closed'), () => void order.push('missing'));
+    if (answer === 'missing') {
+      expect(result).toBe(PACK_MISSING);
+      // The caller says the pack is gone; the game is not mentioned, nothing else opens.
+      expect(order).toEqual(['missing']);
+      expect(toasts.shown).toEqual([]);
+    } else {
+      expect(result).toBe(false);
+      expect(order).toEqual(['closed']);
+      expect(toasts.shown).toEqual(['Please install Minecraft game']);
+    }
+    expect(browserFileOpener.opened).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
   it('Android with the game installed: closes the caller and shows nothing more', async () => {
     android();
     const closeCaller = vi.fn();
-    await InstallProject.instance.importStep(PATH, closeCaller);
+    await InstallProject.instance.importStep(PATH, closeCaller, missing);
     expect(closeCaller).toHaveBeenCalledOnce();
     expect(pushed).toEqual([]);
     expect(toasts.shown).toEqual([]);
@@ -152,7 +182,7 @@ describe('the import step', () => {
     ios(14);
     browserAddonsDetail.setAnswer('check1331', 'maybe');
     const closeCaller = vi.fn();
-    await expect(InstallProject.instance.importStep(PATH, closeCaller)).rejects.toThrow(TypeError);
+    await expect(InstallProject.instance.importStep(PATH, closeCaller, missing)).rejects.toThrow(TypeError);
     expect(closeCaller).not.toHaveBeenCalled();
     expect(browserAddonsDetail.calls.map((c) => c.method)).toEqual(['check1331']);
   });

@@ -126,7 +126,7 @@ describe('a download against the catalogue', () => {
     expect(it).toMatchObject({ isDownloaded: true, pathUrl: savePath });
     expect(JSON.parse(keyValueStore.getString('LIST_DOWNLOADED')!)).toEqual([{ id: it.itemId, pathFile: savePath }]);
     expect(JSON.parse(keyValueStore.getString('LIST_DOWNLOADEDNEW')!)[0]).toMatchObject({ item_id: it.itemId, isDownloaded: true, pathUrl: savePath });
-    expect(await Promise.all(dialogs.map(async (d) => [await d.component, d.props]))).toEqual([[AskInstallDialog, { path: savePath }]]);
+    expect(await Promise.all(dialogs.map(async (d) => [await d.component, d.props]))).toEqual([[AskInstallDialog, { path: savePath, storedPath: savePath }]]);
     expect(detail.isDownloadDone.value).toBe(true);
     expect(detail.isDownloading.value).toBe(false);
     // One interstitial for the download, one more for the install dialog.

@@ -10,6 +10,8 @@ import { settings } from '@/settings';
 import { InstallProject } from '@/app/modules/create_module/InstallProject';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { MemoryFiles } from '@/platform/files';
+import { browserAddonsDetail } from '@/platform/addonsDetailChannel';
+import { browserFileOpener } from '@/platform/fileOpener';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
 import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDialog.vue';
 import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
@@ -78,8 +80,57 @@ describe('ExportSuccessDialog', () => {
     const page = await successPage();
     await page.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
     await flushPromises();
-    expect(step).toHaveBeenCalledWith(`${W}Pack_1767000000000.mcaddon`, expect.any(Function));
+    expect(step).toHaveBeenCalledWith(`${W}Pack_1767000000000.mcaddon`, expect.any(Function), expect.any(Function));
     expect(closed).toEqual(['export_success#1']);
+  });
+});
+
+describe('ExportSuccessDialog for a history entry stored before an iOS update moved the app\'s folder', () => {
+  const NEW = '/var/mobile/Containers/Data/Application/B/Documents';
+  const entry = { addonUrl: `${W}Pack_1767000000000.mcaddon` };
+
+  beforeEach(() => {
+    setOsForTest({ os: 'ios', sdk: 0, iosVersion: 12 });
+    files.files.clear();
+    files.folder = NEW;
+    browserAddonsDetail.reset();
+    browserFileOpener.reset();
+  });
+  afterEach(() => setOsForTest({ os: 'android', sdk: 34, iosVersion: 0 }));
+
+  async function historyImport() {
+    const page = mount(ExportSuccessDialog, { props: { project: new Project(entry), workingFolder: `${NEW}/` }, global: { stubs }, attachTo: document.body });
+    await flushPromises();
+    return page;
+  }
+
+  it('shows and hands over the archive where it is now', async () => {
+    files.files.set(`${NEW}/Pack_1767000000000.mcaddon`, new Uint8Array([80, 75, 5, 6]));
+    const page = await historyImport();
+    expect(page.get('[data-test="path"]').text()).toBe('Your pack was successfully export at:\n Documents/Pack_1767000000000.mcaddon');
+    await page.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
+    await flushPromises();
+    expect(browserAddonsDetail.calls.find((c) => c.method === 'install')?.options).toEqual({ path: `${NEW}/Pack_1767000000000.mcaddon` });
+    expect(browserFileOpener.opened.map((o) => o.path)).toEqual([`${NEW}/Pack_1767000000000.mcaddon`]);
+    expect(entry.addonUrl).toBe(`${W}Pack_1767000000000.mcaddon`);
+  });
+
+  it('an archive the native side does not find is shown as missing, not as a missing game', async () => {
+    files.files.set(`${NEW}/Pack_1767000000000.mcaddon`, new Uint8Array([80, 75, 5, 6]));
+    browserAddonsDetail.setMode('fileMissing');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = await historyImport();
+    await page.findAll('button').find((b) => b.text() === 'IMPORT TO MINECRAFT')!.trigger('click');
+    await flushPromises();
+    expect(page.get('[data-test="missing"]').text()).toContain('The archive of this add-on is missing:');
+    expect(closed).toEqual([]);
+  });
+
+  it('an archive under neither folder is missing', async () => {
+    const page = await historyImport();
+    const text = page.get('[data-test="missing"]').text();
+    expect(text).toContain('The archive of this add-on is missing:');
+    expect(text).toContain(`${W}Pack_1767000000000.mcaddon`);
   });
 });
 

@@ -16,7 +16,11 @@ import { ExportProjectFunctions, readExportOptions } from '@/app/modules/export_
 import ExportProgressDialog from '@/app/modules/export_module/ExportProgressDialog.vue';
 import ExportErrorDialog from '@/app/modules/export_module/ExportErrorDialog.vue';
 import ExportSuccessDialog from '@/app/modules/export_module/ExportSuccessDialog.vue';
+import ConfirmDialog from '@/app/modules/create_module/ConfirmDialog.vue';
+import { SETTINGS_NOT_OPENED_TEXT, STORAGE_REFUSED_TEXT } from '@/app/modules/export_module/ExportRequest';
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/toast', () => ({ showToast: async (text: string) => void toasts.push(text), cancelToast: async () => {} }));
 vi.mock('@/kit/snackbar', () => ({ showSnackbar: vi.fn(async () => {}), closeSnackbars: vi.fn(async () => {}) }));
 import { showSnackbar } from '@/kit/snackbar';
 import { memoryStores } from '../support/memoryStores';
@@ -38,6 +42,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.mocked(showSnackbar).mockClear();
+  toasts.length = 0;
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -201,15 +206,31 @@ describe('dialogExport', () => {
   });
 
   it.each([
-    ['permanentlyDenied', 1],
-    ['restricted', 0],
-    ['limited', 0],
-  ] as const)('%s ends without exporting (settings opened %i times)', async (status, settings) => {
+    ['permanentlyDenied', 'SETTINGS', true, 1],
+    ['permanentlyDenied', 'CANCEL', undefined, 0],
+    ['restricted', 'SETTINGS', true, 1],
+    ['limited', 'CANCEL', undefined, 0],
+  ] as const)('%s: nothing is exported, a message says the export needs the permission; %s opens the settings %i times', async (status, _button, answer, settings) => {
     browserStoragePermission.setAnswers([status]);
+    ({ shown: dialogs } = spyDialogs({ answer: () => answer }));
     await service.dialogExport(null, W, items, creator, false, options);
-    expect(dialogs).toEqual([]);
+    expect(shown()).toEqual([ConfirmDialog]);
+    expect(dialogs[0]!.props).toMatchObject({ title: 'Storage permission', question: STORAGE_REFUSED_TEXT, confirm: 'SETTINGS' });
+    expect(STORAGE_REFUSED_TEXT).toContain('The export needs the storage permission');
     expect(exportAddon).not.toHaveBeenCalled();
     expect(browserStoragePermission.settingsOpened).toBe(settings);
+    expect(service.isExporting).toBe(false);
+  });
+
+  it('a settings page that does not open ends the request all the same', async () => {
+    browserStoragePermission.setAnswers(['permanentlyDenied']);
+    vi.spyOn(browserStoragePermission, 'openAppSettings').mockRejectedValue(new Error('no settings activity'));
+    spyDialogs({ answer: () => true });
+    await service.dialogExport(null, W, items, creator, false, options);
+    expect(browserStoragePermission.openAppSettings).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([SETTINGS_NOT_OPENED_TEXT]);
+    expect(exportAddon).not.toHaveBeenCalled();
+    expect(service.isExporting).toBe(false);
   });
 
   it('shows the error and writes errorDialog.txt with the same text when the export fails', async () => {

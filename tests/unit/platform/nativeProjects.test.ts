@@ -66,8 +66,8 @@ const IOS_ONLY_SCHEMES = new Set([
 ]);
 /** Methods of the channel "addons/detail" by the platform that calls them. */
 const CHANNEL_METHODS = {
-  android: ['sendAddonToMinecraft', 'isExternalStorageManager', 'isExternalStorageManagerDocument'],
-  ios: ['install', 'check1331'],
+  android: ['sendAddonToMinecraft', 'isExternalStorageManager', 'isExternalStorageManagerDocument', 'openAppSettings'],
+  ios: ['install', 'check1331', 'openAppSettings'],
 };
 
 describe('every native name the web side hands over exists in both native projects', () => {
@@ -105,12 +105,46 @@ describe('every native name the web side hands over exists in both native projec
 
   it('each channel method the web side declares is answered on the platform that calls it', () => {
     const declared = all(read('src/platform/addonsDetailChannel.ts').split('export type AddonsDetailMode')[0], /^\s{2}(\w+)\(/gm);
-    expect(declared.sort()).toEqual([...CHANNEL_METHODS.android, ...CHANNEL_METHODS.ios].sort());
+    expect(declared.sort()).toEqual([...new Set([...CHANNEL_METHODS.android, ...CHANNEL_METHODS.ios])].sort());
     const androidMethods = all(javaSources, /@PluginMethod\s+public void (\w+)\(PluginCall/g);
     const iosMethods = all(swiftSources, /CAPPluginMethod\(name: "(\w+)"/g);
     for (const m of CHANNEL_METHODS.android) expect(androidMethods).toContain(m);
     for (const m of CHANNEL_METHODS.ios) expect(iosMethods).toContain(m);
     for (const m of ['show', 'pictureOf']) expect(androidMethods).toContain(m);
+  });
+
+  it('no Android plugin method lets an exception out (the bridge rethrows it and the app ends)', () => {
+    const methods = [...javaSources.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\) \{\n([\s\S]*?)\n {4}\}\n/g)];
+    expect(methods.map((m) => m[1]).sort()).toEqual([...CHANNEL_METHODS.android, 'pictureOf', 'show'].sort());
+    for (const [, name, body] of methods) {
+      expect(body.trimStart(), name).toMatch(/^try \{/);
+      expect(body, name).toMatch(/\} catch \(RuntimeException( \| OutOfMemoryError)? e\) \{(\s*\/\/[^\n]*)*\s+call\.reject\(/);
+    }
+    // The picture is decoded sampled down and scaled to the large icon's size before it crosses the binder.
+    expect(javaSources).toContain('catch (RuntimeException | OutOfMemoryError e)');
+    expect(javaSources).toMatch(/notification_large_icon_width[\s\S]*inJustDecodeBounds = true[\s\S]*inSampleSize[\s\S]*createScaledBitmap/);
+  });
+
+  it('a hand-over path with no file is rejected on both platforms with the code the web side reads as a missing pack', () => {
+    const code = /export const FILE_MISSING_CODE = '(\w+)'/.exec(read('src/platform/addonsDetailChannel.ts'))?.[1];
+    expect(code).toBe('FILE_MISSING');
+    expect(javaSources).toContain(`FILE_MISSING = "${code}"`);
+    expect(javaSources).toMatch(/catch \(MissingPackException e\) \{\s+call\.reject\(e\.getMessage\(\), FILE_MISSING\)/);
+    expect(javaSources).toContain('throw new MissingPackException("file not found: "');
+    expect(swiftSources).toContain(`fileMissing = "${code}"`);
+    expect(swiftSources).toContain('call.reject(problem.message, problem.missing ? Self.fileMissing : nil)');
+    expect(swiftSources).toContain('return ("file not found: \\(path)", true)');
+  });
+
+  it('iOS calls the remote-notification completion handler, which the messaging plugin never does', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const handler = /didReceiveRemoteNotification userInfo[\s\S]*?\n {4}\}/.exec(delegate)?.[0] ?? '';
+    expect(handler).toContain('completionHandler(.noData)');
+    expect(read('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessagingPlugin.swift')).not.toContain('UIBackgroundFetchResult');
+  });
+
+  it('Info.plist carries the ads plugin\'s integration manager, as npx cap sync asks', () => {
+    expect(plist).toMatch(/<key>GADIntegrationManager<\/key>\s*<string>webview<\/string>/);
   });
 
   it('the notification small icon exists as a drawable in every density', () => {

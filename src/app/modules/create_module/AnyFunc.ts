@@ -1,6 +1,7 @@
 import { androidSdk, isAndroid, isIOS, isNative } from '@/kit/os';
 import { addonsDetail } from '@/platform/addonsDetailChannel';
 import { pathInside } from '@/utils/safePath';
+import { IOS_CONTAINERS, onNewRoot } from '@/utils/containerPath';
 import { navigator } from '@/kit/navigator';
 import { showSnackbar } from '@/kit/snackbar';
 import { pickOneFile, pickOnePicture } from '@/platform/filePicker';
@@ -11,16 +12,11 @@ import type { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 
 const ANDROID_DOCUMENTS = '/storage/emulated/0/Documents/Brasvel/';
 const ANDROID_GAMES = '/storage/emulated/0/games/Brasvel/';
-const IOS_CONTAINERS = '/var/mobile/Containers/Data/Application/';
 const DOCUMENTS = '/Documents/';
 // The ZIP and picture codecs load where an archive is unpacked or a picture decoded, not at start.
 const pictureCodec = () => import('@/app/modules/edit_2d_module/PictureCodec');
 
 export const DEFAULT_PACK_ICON = 'assets/images/ic_logo.png';
-
-function afterLast(text: string, marker: string): string {
-  return text.slice(text.lastIndexOf(marker) + marker.length);
-}
 
 export type PictureSource = 'Gallery' | 'File';
 const PICTURE_TYPES = ['.png', '.jpg', '.tga', '.jpeg'];
@@ -85,13 +81,13 @@ export class AnyFunc {
     if (path.includes(ANDROID_DOCUMENTS) && (await this.files.exists(fromDocuments))) return fromDocuments;
     const fromGames = rootPath + path.replaceAll(ANDROID_GAMES, '');
     if (path.includes(ANDROID_GAMES) && (await this.files.exists(fromGames))) return fromGames;
-    if (path.includes(IOS_CONTAINERS)) return rootPath + afterLast(path, DOCUMENTS);
+    if (path.includes(IOS_CONTAINERS)) return onNewRoot(path, rootPath);
     return path;
   }
 
   async convertToNewRoot(path: string, rootPath: string): Promise<string> {
     if (!isIOS()) return this.checkFile(rootPath, path);
-    if (path.includes(DOCUMENTS) && !path.includes('/tmp/image')) return rootPath + afterLast(path, DOCUMENTS);
+    if (path.includes(DOCUMENTS) && !path.includes('/tmp/image')) return onNewRoot(path, rootPath);
     return path;
   }
 

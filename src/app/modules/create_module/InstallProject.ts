@@ -1,6 +1,6 @@
 import { isIOS, iosVersion } from '@/kit/os';
 import { navigator } from '@/kit/navigator';
-import { addonsDetail } from '@/platform/addonsDetailChannel';
+import { addonsDetail, FILE_MISSING_CODE } from '@/platform/addonsDetailChannel';
 import { fileOpener } from '@/platform/fileOpener';
 import { cancelToast, showToast } from '@/platform/toast';
 import { settings } from '@/settings';
@@ -17,6 +17,16 @@ export interface PackFile {
  * anything else when the file was handed over.
  */
 export type HandOverResult = unknown;
+
+/**
+ * The hand-over result when the native side found no file at the path: the pack is gone, the
+ * game was not asked. Any other failure of the hand-over is the game not taking the file.
+ */
+export const PACK_MISSING = Symbol('pack file missing');
+
+function fileMissing(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === FILE_MISSING_CODE;
+}
 
 export const GUIDE_SHOWN_KEY = 'showDialogGuide';
 export const MISSING_GAME_TEXT = 'Please install Minecraft game';
@@ -50,9 +60,10 @@ export class InstallProject {
   }
 
   /**
-   * Hands `file` to the game. A native side that fails the call, or an open-file bridge that
-   * cannot offer the file, gives false: the game did not take it. An answer of
-   * "install" or "check1331" that is no truth value throws.
+   * Hands `file` to the game. A native side that finds no file there gives `PACK_MISSING`; one
+   * that fails the call otherwise, or an open-file bridge that cannot offer the file, gives
+   * false: the game did not take it. An answer of "install" or "check1331" that is no truth
+   * value throws.
    */
   async importToMCPE(file: PackFile): Promise<HandOverResult> {
     if (!isIOS()) {
@@ -60,7 +71,7 @@ export class InstallProject {
         return (await addonsDetail.sendAddonToMinecraft({ path: file.path })).value;
       } catch (e) {
         console.error('hand-over failed', e);
-        return false;
+        return fileMissing(e) ? PACK_MISSING : false;
       }
     }
     let installed: unknown;
@@ -68,6 +79,7 @@ export class InstallProject {
       installed = (await addonsDetail.install({ path: file.path })).value;
     } catch (e) {
       console.error('hand-over failed', e);
+      if (fileMissing(e)) return PACK_MISSING;
       installed = false;
     }
     const took = truthValue('install', installed);
@@ -85,10 +97,11 @@ export class InstallProject {
 
   /**
    * The import as the install dialog and the export-success page run it: the iOS guide when
-   * it is due, the hand-over, `closeCaller`, then what the result asks for. Throws, before
+   * it is due, the hand-over, `closeCaller`, then what the result asks for; a file that the
+   * native side did not find runs `onMissing` instead of the last two. Throws, before
    * anything is handed over or closed, when the native side answers no truth value.
    */
-  async importStep(path: string, closeCaller: () => void | Promise<void>): Promise<HandOverResult> {
+  async importStep(path: string, closeCaller: () => void | Promise<void>, onMissing: () => void | Promise<void>): Promise<HandOverResult> {
     if (isIOS()) {
       const major = majorVersion(String(iosVersion()));
       const canOpen = truthValue('check1331', await this.check1331());
@@ -99,6 +112,10 @@ export class InstallProject {
     }
     const result = await this.importToMCPE({ path });
     console.log(`imported ${String(result)}`);
+    if (result === PACK_MISSING) {
+      await onMissing();
+      return result;
+    }
     await closeCaller();
     await this.showResult(result);
     return result;

@@ -4,6 +4,7 @@ import { Controller } from '@/kit/Controller';
 import { find, isRegistered } from '@/kit/registry';
 import { isIOS, isNative } from '@/kit/os';
 import { capacitorFiles, type FileAccess, type FileDownload, type FolderAccess } from '@/platform/files';
+import { currentPath } from '@/utils/containerPath';
 import type { AddonsItem } from '@/models/addonsItem';
 import { MainController } from '@/app/modules/main_module/MainController';
 import { withoutControls } from '@/utils/safePath';
@@ -190,7 +191,7 @@ export class DetailController extends Controller {
     const names = packFileNames(url, itemId);
     let baseName = names.baseName;
     // Two items whose addresses end alike must not share (or delete) each other's pack.
-    if (this.takenByOther(`${this.basePath}/${baseName}.mcpack`, itemId)) baseName = `${baseName}_${idName(itemId)}`;
+    if (await this.takenByOther(`${this.basePath}/${baseName}.mcpack`, itemId)) baseName = `${baseName}_${idName(itemId)}`;
     this.state.fileName.value = names.fileName;
     this.state.baseName.value = baseName;
     this.state.savePath.value = `${this.basePath}/${baseName}.mcpack`;
@@ -201,7 +202,7 @@ export class DetailController extends Controller {
     const files = DetailController.files;
     await files.remove(this.workDir.value);
     const oldFile = this.oldFilePath.value;
-    if (oldFile !== savePath && LEFTOVER.test(oldFile) && !this.takenByOther(oldFile, itemId)) await files.remove(oldFile, { fileOnly: true });
+    if (oldFile !== savePath && LEFTOVER.test(oldFile) && !(await this.takenByOther(oldFile, itemId))) await files.remove(oldFile, { fileOnly: true });
     if (isIOS()) await files.remove(savePath);
 
     const onProgress = (received: number, total: number) => {
@@ -225,9 +226,13 @@ export class DetailController extends Controller {
     return { kind: 'done', status: answer.status, path: savePath };
   }
 
-  /** Whether `path` is the recorded pack of another item. */
-  private takenByOther(path: string, itemId: string | null): boolean {
+  /** Whether `path` is the recorded pack of another item (a record may name it from an earlier iOS app folder). */
+  private async takenByOther(path: string, itemId: string | null): Promise<boolean> {
     if (!isRegistered(MainController)) return false;
-    return find(MainController).listDownloaded.value.some((d) => d.pathFile === path && d.id !== itemId);
+    for (const d of find(MainController).listDownloaded.value) {
+      if (d.id === itemId || !d.pathFile) continue;
+      if (d.pathFile === path || (await currentPath(d.pathFile, DetailController.files)) === path) return true;
+    }
+    return false;
   }
 }

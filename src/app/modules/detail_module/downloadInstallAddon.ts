@@ -9,6 +9,7 @@ import { MainController } from '@/app/modules/main_module/MainController';
 import { TextureController } from '@/app/modules/texture_module/TextureController';
 import { SearchController } from '@/app/modules/search_module/SearchController';
 import { packFileExists, PACK_MISSING_TEXT } from '@/app/modules/downloaded_module/deleteDownloadedItem';
+import { currentPath } from '@/utils/containerPath';
 import { DetailController } from './DetailController';
 
 // The dialogs (and the install and tutorial code behind them) load with the first download.
@@ -25,17 +26,19 @@ function refreshList(owner: unknown, key: string): void {
 }
 
 /**
- * The install dialog for the pack at `path`; each opening asks for an interstitial. A pack
- * file that is no longer there opens nothing: its records go, the item offers its download
- * again and a toast says why. `item` is the record the caller shows, when it has one.
+ * The install dialog for the pack at `path` (as stored); each opening asks for an interstitial.
+ * The dialog shows and hands over the path the file has now (iOS moves the app's folder on an
+ * update). A pack file that is no longer there opens nothing: its records go, the item offers
+ * its download again and a toast says why. `item` is the record the caller shows, when it has one.
  */
 export async function dialogAskInstall(path: string, item?: AddonsItem | null): Promise<unknown> {
   if (!(await packFileExists(find(MainController), path, item))) {
     void showToast(PACK_MISSING_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
     return undefined;
   }
+  const here = await currentPath(path, DetailController.files);
   find(AdsController).showIntersAds();
-  return navigator.dialog(askInstallDialog(), { path }, { dismissible: false }, 'ask_install');
+  return navigator.dialog(askInstallDialog(), { path: here, storedPath: path }, { dismissible: false }, 'ask_install');
 }
 
 /** The install dialog for the pack just downloaded. */

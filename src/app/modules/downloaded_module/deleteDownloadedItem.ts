@@ -4,6 +4,7 @@ import { showToast } from '@/platform/toast';
 import { notSavedText } from '@/platform/storageFull';
 import type { AddonsItem } from '@/models/addonsItem';
 import { withoutControls } from '@/utils/safePath';
+import { currentPath } from '@/utils/containerPath';
 import type { MainController } from '@/app/modules/main_module/MainController';
 import { itemsOf, type DisplayEntry } from '@/app/modules/main_module/displayList';
 import { storeLists, type ListKey } from '@/app/modules/main_module/storedLists';
@@ -24,9 +25,10 @@ export function isOwnPackFile(path: string, folder: string | null): boolean {
   return withoutControls(name) === name && /^[^/\\]+\.mcpack$/i.test(name);
 }
 
-/** Deletes a pack file that is the app's own; anything else is left where it is. */
-export async function removePackFile(path: string): Promise<void> {
+/** Deletes a pack file that is the app's own (`path` as stored); anything else is left where it is. */
+export async function removePackFile(stored: string): Promise<void> {
   const files = DetailController.files;
+  const path = await currentPath(stored, files);
   const folder = await files.appFolder();
   if (!isOwnPackFile(path, folder)) {
     console.warn(`not a pack file of the app, left in place: ${path}`);
@@ -109,8 +111,10 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
     return false;
   }
 
-  const inUse = new Set([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
-  const paths = new Set(packPaths.filter((p): p is string => !!p && !inUse.has(p)));
+  // Compared where the files are now: a record from before an iOS update names the same file by another path.
+  const here = (paths: ReadonlyArray<string | null>) => Promise.all(paths.filter((p): p is string => !!p).map((p) => currentPath(p, DetailController.files)));
+  const inUse = new Set(await here([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]));
+  const paths = new Set((await here(packPaths)).filter((p) => !inUse.has(p)));
   for (const path of paths) {
     try {
       await removePackFile(path);
@@ -123,14 +127,15 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
 }
 
 /**
- * Whether the pack file at `path` is still there. When it is not (removed outside the app,
+ * Whether the pack file at `path` (as stored) is still there. When it is not (removed outside the app,
  * storage cleared), every record of that file goes: the download records, the entries of
  * the downloads page and the download state of every shown copy of its item, in memory and
  * in the store, so the cards offer the download again. `item` is a record the caller holds
  * that may be in no list (a detail page's item).
  */
 export async function packFileExists(main: MainController, path: string, item?: AddonsItem | null): Promise<boolean> {
-  if (path && (await DetailController.files.exists(path).catch(() => false))) return true;
+  const files = DetailController.files;
+  if (path && (await files.exists(await currentPath(path, files)).catch(() => false))) return true;
   console.warn(`pack file missing: ${path}`);
   const gone = main.listDownloaded.value.filter((d) => d.pathFile === path);
   const ids = new Set<string | null>(gone.map((d) => d.id));

@@ -1,10 +1,11 @@
 import { notSavedText } from '@/platform/storageFull';
 import { showToast } from '@/platform/toast';
-import { storagePermission } from '@/platform/permissions';
+import { storagePermission, type StoragePermission } from '@/platform/permissions';
 import { navigator } from '@/kit/navigator';
 import type { Project } from '@/models/Project';
 import type { ProjectItems } from '@/models/ProjectItems';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
+import { confirmDialog } from '@/app/modules/create_module/confirmDialog';
 import { addonFolders } from './exportFiles';
 import { errorText, type AddonOptions } from './addonArchive';
 import type { LeftOutTexture } from './itemExportTasks';
@@ -12,6 +13,10 @@ import type { ExportProjectFunctions } from './ExportProjectFunctions';
 import ExportProgressDialog from './ExportProgressDialog.vue';
 import ExportErrorDialog from './ExportErrorDialog.vue';
 import ExportSuccessDialog from './ExportSuccessDialog.vue';
+
+export const STORAGE_REFUSED_TITLE = 'Storage permission';
+export const STORAGE_REFUSED_TEXT = "The export needs the storage permission. Allow it in the app's settings, then export again.";
+export const SETTINGS_NOT_OPENED_TEXT = "The app's settings could not be opened.";
 
 /** The export form's values as the request reads them. */
 export type ExportRequestOptions = AddonOptions;
@@ -122,11 +127,21 @@ export class ExportRequest {
       case 'denied':
         await permission.request().catch((e: unknown) => console.error('storage permission request failed', e));
         return true;
-      case 'permanentlyDenied':
-        await permission.openAppSettings().catch((e: unknown) => console.error('app settings not opened', e));
-        return false;
       default:
+        // Permanently denied or restricted: the system asks no more, so the player is told why
+        // nothing is exported and where the permission is given.
+        await this.permissionRefused(permission);
         return false;
+    }
+  }
+
+  private async permissionRefused(permission: StoragePermission): Promise<void> {
+    if (!(await confirmDialog(STORAGE_REFUSED_TITLE, STORAGE_REFUSED_TEXT, 'SETTINGS', 'var(--app-bar)'))) return;
+    try {
+      await permission.openAppSettings();
+    } catch (e) {
+      console.error('app settings not opened', e);
+      void showToast(SETTINGS_NOT_OPENED_TEXT, { position: 'center', background: 'red', color: '#fff', fontSize: 16 });
     }
   }
 

@@ -7,6 +7,7 @@ import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.provider.Settings;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -19,7 +20,8 @@ import java.util.Locale;
 
 /**
  * The app's channel "addons/detail" on Android: hands a pack file to the game and answers the
- * storage checks of the add-on maker. Every answer is an object { value }.
+ * storage checks of the add-on maker, and opens the app's settings page. Every answer is an
+ * object { value }.
  */
 @CapacitorPlugin(name = "addons/detail")
 public class AddonsDetailPlugin extends Plugin {
@@ -27,11 +29,35 @@ public class AddonsDetailPlugin extends Plugin {
     /** The game's package; declared in the manifest's queries so that it is visible from API level 30. */
     static final String GAME_PACKAGE = "com.mojang.minecraftpe";
 
+    /** The rejection code of a path with no file, which the web side reads as a pack that is gone. */
+    static final String FILE_MISSING = "FILE_MISSING";
+
+    /** A pack path that names no file. */
+    static final class MissingPackException extends IllegalArgumentException {
+
+        MissingPackException(String message) {
+            super(message);
+        }
+    }
+
+    // An exception that leaves a plugin method ends the app (the bridge rethrows it): each method
+    // answers or rejects.
     @PluginMethod
     public void sendAddonToMinecraft(PluginCall call) {
+        try {
+            handOver(call);
+        } catch (RuntimeException e) {
+            call.reject("the pack was not handed over", e);
+        }
+    }
+
+    private void handOver(PluginCall call) {
         File pack;
         try {
             pack = packInAppFolder(call.getString("path"));
+        } catch (MissingPackException e) {
+            call.reject(e.getMessage(), FILE_MISSING);
+            return;
         } catch (IllegalArgumentException e) {
             call.reject(e.getMessage());
             return;
@@ -54,18 +80,37 @@ public class AddonsDetailPlugin extends Plugin {
         intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
             context.startActivity(intent);
-        } catch (ActivityNotFoundException e) {
-            // The game is there but takes no file: it did not take this one.
+        } catch (ActivityNotFoundException | SecurityException e) {
+            // The game is there but takes no file, or not from this app: it did not take this one.
             answer(call, false);
             return;
         }
         answer(call, true);
     }
 
+    /** Opens the app's page in the system settings, where a refused permission is given. */
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        try {
+            Context context = getContext();
+            Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.getPackageName(), null));
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            context.startActivity(intent);
+            answer(call, true);
+        } catch (RuntimeException e) {
+            // No settings activity (ActivityNotFoundException), or one this app may not start.
+            call.reject("the app's settings page cannot be opened", e);
+        }
+    }
+
     /** Android 11 and later: whether the app may manage all files; below that the app-specific folder needs no grant. */
     @PluginMethod
     public void isExternalStorageManager(PluginCall call) {
-        answer(call, Build.VERSION.SDK_INT < Build.VERSION_CODES.R || Environment.isExternalStorageManager());
+        try {
+            answer(call, Build.VERSION.SDK_INT < Build.VERSION_CODES.R || Environment.isExternalStorageManager());
+        } catch (RuntimeException e) {
+            call.reject("the storage check failed", e);
+        }
     }
 
     /**
@@ -74,7 +119,11 @@ public class AddonsDetailPlugin extends Plugin {
      */
     @PluginMethod
     public void isExternalStorageManagerDocument(PluginCall call) {
-        answer(call, getContext().getExternalFilesDir(null) != null);
+        try {
+            answer(call, getContext().getExternalFilesDir(null) != null);
+        } catch (RuntimeException e) {
+            call.reject("the storage check failed", e);
+        }
     }
 
     private static void answer(PluginCall call, boolean value) {
@@ -115,7 +164,7 @@ public class AddonsDetailPlugin extends Plugin {
         if (!pack.getPath().startsWith(root)) throw new IllegalArgumentException("path is outside the app's folder: " + path);
         String name = pack.getName().toLowerCase(Locale.ROOT);
         if (!name.endsWith(".mcpack") && !name.endsWith(".mcaddon")) throw new IllegalArgumentException("not a pack file: " + path);
-        if (!pack.isFile()) throw new IllegalArgumentException("file not found: " + path);
+        if (!pack.isFile()) throw new MissingPackException("file not found: " + path);
         return pack;
     }
 }

@@ -50,35 +50,53 @@ public class PictureNotificationPlugin extends Plugin {
     /** The picture address of the push message `messageId`: { imageUrl }, absent when it has none. */
     @PluginMethod
     public void pictureOf(PluginCall call) {
-        String messageId = call.getString("messageId");
-        if (messageId == null) {
-            call.reject("messageId is required");
-            return;
+        try {
+            String messageId = call.getString("messageId");
+            if (messageId == null) {
+                call.reject("messageId is required");
+                return;
+            }
+            String imageUrl;
+            synchronized (pictures) {
+                imageUrl = pictures.remove(messageId);
+            }
+            JSObject ret = new JSObject();
+            if (imageUrl != null) ret.put("imageUrl", imageUrl);
+            call.resolve(ret);
+        } catch (RuntimeException e) {
+            call.reject("picture address not read", e);
         }
-        String imageUrl;
-        synchronized (pictures) {
-            imageUrl = pictures.remove(messageId);
-        }
-        JSObject ret = new JSObject();
-        if (imageUrl != null) ret.put("imageUrl", imageUrl);
-        call.resolve(ret);
     }
 
+    /**
+     * Shows the notification with its picture, or rejects, so that the web side shows it with its
+     * text alone: an exception that leaves a plugin method would end the app (the bridge rethrows
+     * it), and a picture too large for memory or for the binder must not.
+     */
     @PluginMethod
     public void show(PluginCall call) {
+        try {
+            showWithPicture(call);
+        } catch (RuntimeException | OutOfMemoryError e) {
+            // RuntimeException: a binder transaction too large, a refused notify; OutOfMemoryError: the decode.
+            call.reject("notification with picture not shown: " + e);
+        }
+    }
+
+    private void showWithPicture(PluginCall call) {
         Integer id = call.getInt("id");
         String picturePath = call.getString("picturePath");
         if (id == null || picturePath == null) {
             call.reject("id and picturePath are required");
             return;
         }
+        Context context = getContext();
         String path = picturePath.startsWith("file:") ? Uri.parse(picturePath).getPath() : picturePath;
-        Bitmap picture = path == null ? null : BitmapFactory.decodeFile(path);
+        Bitmap picture = path == null ? null : largeIcon(context, path);
         if (picture == null) {
             call.reject("picture not readable: " + picturePath);
             return;
         }
-        Context context = getContext();
         String title = call.getString("title", "");
         String body = call.getString("body", "");
         String channelId = call.getString("channelId", LocalNotificationManager.DEFAULT_NOTIFICATION_CHANNEL_ID);
@@ -123,6 +141,34 @@ public class PictureNotificationPlugin extends Plugin {
             return;
         }
         call.resolve();
+    }
+
+    /**
+     * The picture at `path` as a large icon: decoded sampled down to about the notification's
+     * large-icon size and then scaled to fit it, so neither the decode nor the notification
+     * (which crosses the binder) holds a full-size picture. Null when it cannot be decoded.
+     */
+    private static Bitmap largeIcon(Context context, String path) {
+        int width = context.getResources().getDimensionPixelSize(android.R.dimen.notification_large_icon_width);
+        int height = context.getResources().getDimensionPixelSize(android.R.dimen.notification_large_icon_height);
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeFile(path, bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0 || width <= 0 || height <= 0) return null;
+        BitmapFactory.Options options = new BitmapFactory.Options();
+        options.inSampleSize = 1;
+        while (bounds.outWidth / (options.inSampleSize * 2) >= width && bounds.outHeight / (options.inSampleSize * 2) >= height) {
+            options.inSampleSize *= 2;
+        }
+        Bitmap sampled = BitmapFactory.decodeFile(path, options);
+        if (sampled == null) return null;
+        float scale = Math.min(1f, Math.min((float) width / sampled.getWidth(), (float) height / sampled.getHeight()));
+        if (scale >= 1f) return sampled;
+        int w = Math.max(1, Math.round(sampled.getWidth() * scale));
+        int h = Math.max(1, Math.round(sampled.getHeight() * scale));
+        Bitmap fitted = Bitmap.createScaledBitmap(sampled, w, h, true);
+        if (fitted != sampled) sampled.recycle();
+        return fitted;
     }
 
     /** The named drawable or mipmap resource, else the app's icon. */
