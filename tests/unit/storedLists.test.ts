@@ -233,6 +233,26 @@ describe('stored download lists', () => {
     expect(asides(backend)).toEqual([]);
     expect([...files.files.keys()].sort()).toEqual([pack(a), pack(b)]);
   });
+  it('after an iOS update, a dropped record of an earlier folder leaves the file a newer record names', async () => {
+    const OLD = '/var/mobile/Containers/Data/Application/0C1D-OLD/Documents';
+    const NEW = '/var/mobile/Containers/Data/Application/7A2B-NEW/Documents';
+    const at = (root: string, it: AddonsItem) => `${root}/${String(it.itemId)}.mcpack`;
+    const { main, backend } = await setUpViews({
+      os: 'ios',
+      kv: {
+        LIST_DOWNLOADED: JSON.stringify([{ id: b.itemId, pathFile: at(OLD, b) }, { id: b.itemId, pathFile: at(NEW, b) }]),
+        LIST_DOWNLOADEDNEW: JSON.stringify([null, { ...entry(b), pathUrl: at(NEW, b) }]),
+      },
+    }).then((env) => ({ ...env, backend: (keyValueStore as unknown as { backend: MemoryBackend }).backend }));
+    files.folder = NEW;
+    files.files.set(at(NEW, b), new Uint8Array([1]));
+    main.getPrefDownloaded();
+    const d = c.copy();
+    expect(await main.savePrefDownloadedItem(d, d.itemId, at(NEW, d))).toBe(true);
+    await flushPromises();
+    expect(storedIds(backend, 'LIST_DOWNLOADED', 'pathFile')).toEqual([at(NEW, b), at(NEW, d)]);
+    expect([...files.files.keys()]).toEqual([at(NEW, b)]);
+  });
 });
 
 describe("the add-on maker's stored working list", () => {

@@ -38,6 +38,23 @@ export async function removePackFile(stored: string): Promise<void> {
 }
 
 /**
+ * Deletes each pack file of `paths` (as stored) that none of `inUse` names. Compared where the
+ * files are now: a record from before an iOS update names the same file by another path. A file
+ * that will not go is only left behind; the records are gone either way.
+ */
+export async function removeUnusedPacks(paths: ReadonlyArray<string | null>, inUse: Iterable<string | null>): Promise<void> {
+  const here = (list: ReadonlyArray<string | null>) => Promise.all(list.filter((p): p is string => !!p).map((p) => currentPath(p, DetailController.files)));
+  const used = new Set(await here([...inUse]));
+  for (const path of new Set((await here(paths)).filter((p) => !used.has(p)))) {
+    try {
+      await removePackFile(path);
+    } catch (e) {
+      console.error(`pack file not deleted: ${path}`, e);
+    }
+  }
+}
+
+/**
  * Writes the downloaded lists, and the favourites when one of `changed` is among them (a
  * favourite is stored with its download state, which must not outlive the download), as
  * one change: either all are stored or, the promise rejecting, none.
@@ -111,18 +128,7 @@ export async function deleteDownloadedItem(main: MainController, index: number, 
     return false;
   }
 
-  // Compared where the files are now: a record from before an iOS update names the same file by another path.
-  const here = (paths: ReadonlyArray<string | null>) => Promise.all(paths.filter((p): p is string => !!p).map((p) => currentPath(p, DetailController.files)));
-  const inUse = new Set(await here([...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]));
-  const paths = new Set((await here(packPaths)).filter((p) => !inUse.has(p)));
-  for (const path of paths) {
-    try {
-      await removePackFile(path);
-    } catch (e) {
-      // The entry is gone either way; a file that will not go is only left behind.
-      console.error(`pack file not deleted: ${path}`, e);
-    }
-  }
+  await removeUnusedPacks(packPaths, [...main.listDownloaded.value.map((d) => d.pathFile), ...main.listDownloadedNew.value.map((d) => d.pathUrl)]);
   return true;
 }
 

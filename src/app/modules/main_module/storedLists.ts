@@ -88,5 +88,5 @@ export async function storeLists(lists: ReadonlyArray<readonly [ListKey, string]
   if (!downloads?.orphans.length || !keys.has('LIST_DOWNLOADED')) return;
   const named = namedPacks();
   const orphans = downloads.orphans.filter((p) => !named.has(p));
-  if (orphans.length > 0) await (await import('@/app/modules/downloaded_module/orphanPacks')).removeOrphanPacks(orphans);
+  if (orphans.length > 0) await (await import('@/app/modules/downloaded_module/orphanPacks')).removeOrphanPacks(orphans, named);
 }
