@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
+import { tgaPixels } from './pictures';
 
 const stack = useStack();
 
@@ -43,9 +44,9 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Opens the creator tab, fills the export form, sends it and closes the interstitial that comes with it. */
+/** Opens the creator tab (unless the creator is open), fills the export form, sends it and closes the interstitial that comes with it. */
 async function submitExport(page: Page, name: string, description: string): Promise<void> {
-  await page.getByRole('tab', { name: 'CREATOR' }).click();
+  if ((await page.getByTestId('create-page').count()) === 0) await page.getByRole('tab', { name: 'CREATOR' }).click();
   const creator = page.getByTestId('create-page').last();
   await creator.getByTestId('entity-tile').first().waitFor();
   await creator.getByTestId('export-action').click();
@@ -250,6 +251,101 @@ describe('add-on export', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it('a re-export after History, Edit and one under the same name without Edit ship the catalogue texture and the painted one with the first archive\'s pixels', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await page.getByRole('tab', { name: 'CREATOR' }).click();
+    const creator = page.getByTestId('create-page').last();
+    await creator.getByTestId('add-tile').waitFor();
+    // Ads that come on the way (the item editor's cadence) close by themselves.
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+
+    /** Picks a texture of the Blocks list; with `paint`, paints one pixel red in the texture editor first. */
+    const pick = async (search: string, texture: string, paint: boolean) => {
+      const before = await creator.getByTestId('entity-tile').count();
+      await creator.getByTestId('add-entity').click();
+      await page.getByTestId('category-list').last().locator('[data-name="Blocks"]').click();
+      const grid = page.getByTestId('texture-grid').last();
+      await grid.getByTestId('texture-search').fill(search);
+      await grid.getByTestId('texture-search').press('Enter');
+      await grid.locator(`[data-texture="${texture}"]`).click();
+      const editor = page.locator('[data-route="/editor"]').last();
+      await editor.getByTestId('editor-done').waitFor();
+      if (paint) {
+        await settled(page);
+        await editor.getByTestId('edit-skin').click();
+        const painter = page.locator('[data-route="/edit_2d"]');
+        const area = painter.getByTestId('paint-area');
+        await area.waitFor();
+        await expect.poll(() => area.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+        await page.getByTestId('tool-color').click();
+        const colors = page.getByTestId('color-page');
+        await colors.getByTestId('hex-field').fill('ff0000');
+        await colors.getByTestId('color-page-done').click();
+        await colors.waitFor({ state: 'detached' });
+        await settled(page);
+        const box = (await area.boundingBox())!;
+        // The brush paints as the tap is handled, before the save's tap; the archive shows the pixel.
+        await page.mouse.click(box.x + (2 + 0.5) * (box.width / 16), box.y + (3 + 0.5) * (box.width / 16));
+        await painter.getByTestId('edit2d-save').click();
+        await painter.waitFor({ state: 'detached' });
+        await editor.getByTestId('file-image').locator('img').waitFor();
+      }
+      await editor.getByTestId('editor-done').click();
+      await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(before + 1);
+    };
+    await pick('stone', 'blocks/stone.png', false);
+    await pick('leaves oak carried', 'blocks/leaves_oak_carried.tga', true);
+    // The painted TGA shows in its tile, as the catalogue's PNG does.
+    for (const name of ['stone_shield', 'leaves oak carried_shield']) await creator.locator(`[data-name="${name}"] img`).waitFor();
+    await settled(page);
+    await shot(page, 'export-reexport-creator');
+
+    const stone = 'Re Pack_resource_pack/textures/blocks/stone.png';
+    const leaves = 'Re Pack_resource_pack/textures/blocks/leaves_oak_carried.tga';
+    /** One export under "Re Pack" up to its closed success page; the archive's entries. */
+    const exportOnce = async () => {
+      const { zip, success } = await exportAs(page, 'Re Pack');
+      expect(await success.locator('[data-test="left-out"]').count()).toBe(0);
+      await success.getByText('Close', { exact: true }).click();
+      await expect.poll(() => success.count()).toBe(0);
+      await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+      expect(Buffer.from(zip['Re Pack_behavior_pack/.error']!).toString()).toBe('');
+      return zip;
+    };
+
+    const first = await exportOnce();
+    expect([...first[stone]!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    // The painted texture is a TGA file holding the red pixel.
+    const painted = tgaPixels(first[leaves]!);
+    expect([painted.width, painted.height]).toEqual([16, 16]);
+    expect(painted.at(2, 3)).toEqual([255, 0, 0, 255]);
+    expect(painted.at(0, 0)).not.toEqual([255, 0, 0, 255]);
+
+    // History, Edit: the entry's items become the working list; then the same name again.
+    await creator.getByTestId('addon-manager-button').click();
+    const history = page.getByTestId('addon-manager').last();
+    await history.getByTestId('history-entry').first().waitFor();
+    await history.getByTestId('history-edit').first().click();
+    await page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('addon-manager').count()).toBe(0);
+    await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(2);
+    const afterEdit = await exportOnce();
+    expect(afterEdit[stone]).toEqual(first[stone]);
+    expect(afterEdit[leaves]).toEqual(first[leaves]);
+
+    // The same name once more, straight from the working list.
+    const again = await exportOnce();
+    expect(again[stone]).toEqual(first[stone]);
+    expect(again[leaves]).toEqual(first[leaves]);
+
+    // Each history entry keeps the pictures where the editor and the download cache put them.
+    const entries = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories') as string) as Array<{ items: Array<{ item_skin: string }> }>);
+    expect(entries).toHaveLength(3);
+    for (const e of entries) for (const i of e.items) expect(i.item_skin).not.toContain('_resource_pack/');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
 
   it('an export history entry whose archive is gone says so on IMPORT and hands nothing to the game', async () => {
     const project = {
