@@ -374,28 +374,33 @@ describe('add-on export', () => {
     await context.close();
   });
 
-  it('a picture that is gone and an entry path that is refused are left out, named in ".error" and on the success page; a nineslice writes beside its picture', async () => {
+  it('a picture that is gone and entry paths that are refused (a nineslice one too) are left out, named escaped in ".error" and on the success page; a nineslice writes beside its picture', async () => {
     const gone = { ...textureItem, item_name: 'gone_shield', item_skin: '/DATA/Brasvel/images/1700000000000.png', item_entity_texture: ['blocks/gone.png'] };
     const escape = { ...textureItem, item_name: 'escape_shield', item_entity_texture: ['../../escape.png'] };
     const nine = { ...textureItem, item_name: 'button_shield', item_icons_dir: 'textures/ui', item_entity_texture: ['ui/button.png'], entities: { nineslice_size: 4, base_size: [16, 16] } };
+    // A nineslice item whose entry is refused, control characters in its names.
+    const badNine = { ...nine, item_name: 'bell\u001b[2J_shield', item_entity_texture: ['ui/bad\u0007\nname.png'] };
     const { page, context, errors } = await openApp(stack, {
       query: 'platform=android',
-      pref: { listEntityCreator: JSON.stringify([gone, escape, textureItem, nine]) },
+      pref: { listEntityCreator: JSON.stringify([gone, escape, textureItem, nine, badNine]) },
     });
     const { zip, success } = await exportAs(page, 'Left Out');
     const names = Object.keys(zip);
     expect(names).toEqual(expect.arrayContaining(['Left Out_resource_pack/textures/blocks/stone.png', 'Left Out_resource_pack/textures/ui/button.png', 'Left Out_resource_pack/textures/ui/button.json']));
-    expect(names.filter((n) => /gone|escape/.test(n))).toEqual([]);
+    expect(names.filter((n) => /gone|escape|bad/.test(n))).toEqual([]);
     // The picture stays a picture; its nineslice definition sits beside it.
     expect([...zip['Left Out_resource_pack/textures/ui/button.png']!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     expect(JSON.parse(Buffer.from(zip['Left Out_resource_pack/textures/ui/button.json']!).toString('utf8'))).toEqual({ nineslice_size: 4, base_size: [16, 16] });
     expect(Buffer.from(zip['Left Out_behavior_pack/.error']!).toString('utf8')).toBe(
       'Texture "blocks/gone.png" of gone_shield left out of the archive: its picture /DATA/Brasvel/images/1700000000000.png is not there\n' +
-        'Texture "../../escape.png" of escape_shield left out of the archive: its path is not allowed\n',
+        'Texture "../../escape.png" of escape_shield left out of the archive: its path is not allowed\n' +
+        'Texture "ui/bad\\u0007\\nname.png" of bell\\u001b[2J_shield left out of the archive: its path is not allowed\n',
     );
     // The success page keeps its text and says, under it, what the archive does not hold.
     expect(await success.locator('[data-test="path"]').innerText()).toMatch(/^Your pack was successfully export at:/);
-    expect(await success.locator('[data-test="left-out"]').innerText()).toBe('Left out of the archive: blocks/gone.png (picture missing), ../../escape.png (path not allowed).');
+    expect(await success.locator('[data-test="left-out"]').innerText()).toBe(
+      'Left out of the archive: blocks/gone.png (picture missing), ../../escape.png (path not allowed), ui/bad\\u0007\\nname.png (path not allowed).',
+    );
     await settled(page);
     await shot(page, 'export-left-out');
     expect(errors).toEqual([]);
