@@ -201,14 +201,17 @@ describe('exportAddon', () => {
   });
 
   it.each([
-    ['the same name', 'My Pack'],
-    ['another name', 'Other Pack'],
-  ])('an entry stored when items named the copies in the packs re-exports under %s with every picture', async (_k, name) => {
+    ['the same name', 'My Pack', W],
+    ['another name', 'Other Pack', W],
+    // iOS moves the app's container: stored paths name the old one.
+    ['the same name on iOS, stored in an earlier container', 'My Pack', '/var/mobile/Containers/Data/Application/OLD-ID/Documents/'],
+  ])('an entry stored when items named the copies in the packs re-exports under %s with every picture', async (_k, name, storedRoot) => {
+    if (storedRoot !== W) setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
     // As an earlier version stored it: the pictures live only in the packs of the first export.
-    const copy = `${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`;
-    const nine = `${W}My Pack/My Pack_resource_pack/textures/ui/button.png`;
-    files.files.set(copy, strToU8('STONE COPY'));
-    files.files.set(nine, strToU8('BUTTON COPY'));
+    files.files.set(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`, strToU8('STONE COPY'));
+    files.files.set(`${W}My Pack/My Pack_resource_pack/textures/ui/button.png`, strToU8('BUTTON COPY'));
+    const copy = `${storedRoot}My Pack/My Pack_resource_pack/textures/blocks/stone.png`;
+    const nine = `${storedRoot}My Pack/My Pack_resource_pack/textures/ui/button.png`;
     const stored = [
       textureItem('stone', 'blocks/stone.png', copy),
       item({ itemName: 'button_shield', itemSkin: nine, itemIconsDir: 'textures/ui', itemEntityTexture: ['ui/button.png'], entities: { nineslice_size: 4, base_size: [16, 16] } }),
