@@ -7,6 +7,23 @@ export function withoutControls(text: string, by = ''): string {
   return out;
 }
 
+const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * `text` for showing: each control character (C0, DEL and C1), line or paragraph separator and
+ * bidirectional control is shown as an escape such as \n or \u001b, so a stored name can
+ * neither break a line nor reorder what follows it.
+ */
+export function escapedControls(text: string): string {
+  let out = '';
+  for (const c of text) {
+    const n = c.charCodeAt(0);
+    const control = n < 0x20 || (n >= 0x7f && n <= 0x9f) || n === 0x61c || n === 0x200e || n === 0x200f || (n >= 0x2028 && n <= 0x202e) || (n >= 0x2066 && n <= 0x2069);
+    out += control ? (NAMED_ESCAPES[c] ?? `\\u${n.toString(16).padStart(4, '0')}`) : c;
+  }
+  return out;
+}
+
 /**
  * A single file or folder name: separators, control characters and characters that file
  * systems refuse become "_"; leading and trailing dots and spaces go. An empty result,

@@ -3,6 +3,7 @@ import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
+import { tgaPixels } from './pictures';
 
 const stack = useStack();
 
@@ -140,7 +141,7 @@ describe('texture editor', () => {
     }
   });
 
-  it('brush, undo, bucket fill and save: the editor closes with the path of a PNG holding the painting', async () => {
+  it('brush, undo, bucket fill and save: the editor closes with the path of a TGA file holding the painting, as its ".tga" entry asks', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     const screen = await openEditor(page, ['textures/entity/cow/cow.tga']);
     await settle(page);
@@ -170,9 +171,9 @@ describe('texture editor', () => {
     expect(path).toMatch(/\/images\/\d+\.tga$/);
     await screen.waitFor({ state: 'detached' });
 
-    const png = decode(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]!))));
-    expect([png.width, png.height]).toEqual([16, 16]);
-    const at = (x: number, y: number) => Array.from(png.data.slice((y * 16 + x) * 4, (y * 16 + x) * 4 + 4));
+    const tga = tgaPixels(new Uint8Array(await t(page, (bt) => bt.edit2d.readFile(bt.edit2d.results[0]!))));
+    expect([tga.width, tga.height]).toEqual([16, 16]);
+    const at = (x: number, y: number) => tga.at(x, y);
     expect(at(1, 1)).toEqual([255, 0, 0, 255]);
     expect(at(2, 3)).toEqual(GREY);
     expect(at(12, 8)).toEqual([0, 0, 255, 255]);

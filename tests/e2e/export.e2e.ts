@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import { decode as decodePng, encode as encodePng } from 'fast-png';
 import { openApp, useStack, settled, shot } from './harness';
 import { inPage } from './brasvelTest';
+import { tgaPixels } from './pictures';
 
 const stack = useStack();
 
@@ -43,9 +44,9 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
-/** Opens the creator tab, fills the export form, sends it and closes the interstitial that comes with it. */
+/** Opens the creator tab (unless the creator is open), fills the export form, sends it and closes the interstitial that comes with it. */
 async function submitExport(page: Page, name: string, description: string): Promise<void> {
-  await page.getByRole('tab', { name: 'CREATOR' }).click();
+  if ((await page.getByTestId('create-page').count()) === 0) await page.getByRole('tab', { name: 'CREATOR' }).click();
   const creator = page.getByTestId('create-page').last();
   await creator.getByTestId('entity-tile').first().waitFor();
   await creator.getByTestId('export-action').click();
@@ -273,6 +274,101 @@ describe('add-on export', () => {
     await context.close();
   });
 
+  it('a re-export after History, Edit and one under the same name without Edit ship the catalogue texture and the painted one with the first archive\'s pixels', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await page.getByRole('tab', { name: 'CREATOR' }).click();
+    const creator = page.getByTestId('create-page').last();
+    await creator.getByTestId('add-tile').waitFor();
+    // Ads that come on the way (the item editor's cadence) close by themselves.
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+
+    /** Picks a texture of the Blocks list; with `paint`, paints one pixel red in the texture editor first. */
+    const pick = async (search: string, texture: string, paint: boolean) => {
+      const before = await creator.getByTestId('entity-tile').count();
+      await creator.getByTestId('add-entity').click();
+      await page.getByTestId('category-list').last().locator('[data-name="Blocks"]').click();
+      const grid = page.getByTestId('texture-grid').last();
+      await grid.getByTestId('texture-search').fill(search);
+      await grid.getByTestId('texture-search').press('Enter');
+      await grid.locator(`[data-texture="${texture}"]`).click();
+      const editor = page.locator('[data-route="/editor"]').last();
+      await editor.getByTestId('editor-done').waitFor();
+      if (paint) {
+        await settled(page);
+        await editor.getByTestId('edit-skin').click();
+        const painter = page.locator('[data-route="/edit_2d"]');
+        const area = painter.getByTestId('paint-area');
+        await area.waitFor();
+        await expect.poll(() => area.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+        await page.getByTestId('tool-color').click();
+        const colors = page.getByTestId('color-page');
+        await colors.getByTestId('hex-field').fill('ff0000');
+        await colors.getByTestId('color-page-done').click();
+        await colors.waitFor({ state: 'detached' });
+        await settled(page);
+        const box = (await area.boundingBox())!;
+        // The brush paints as the tap is handled, before the save's tap; the archive shows the pixel.
+        await page.mouse.click(box.x + (2 + 0.5) * (box.width / 16), box.y + (3 + 0.5) * (box.width / 16));
+        await painter.getByTestId('edit2d-save').click();
+        await painter.waitFor({ state: 'detached' });
+        await editor.getByTestId('file-image').locator('img').waitFor();
+      }
+      await editor.getByTestId('editor-done').click();
+      await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(before + 1);
+    };
+    await pick('stone', 'blocks/stone.png', false);
+    await pick('leaves oak carried', 'blocks/leaves_oak_carried.tga', true);
+    // The painted TGA shows in its tile, as the catalogue's PNG does.
+    for (const name of ['stone_shield', 'leaves oak carried_shield']) await creator.locator(`[data-name="${name}"] img`).waitFor();
+    await settled(page);
+    await shot(page, 'export-reexport-creator');
+
+    const stone = 'Re Pack_resource_pack/textures/blocks/stone.png';
+    const leaves = 'Re Pack_resource_pack/textures/blocks/leaves_oak_carried.tga';
+    /** One export under "Re Pack" up to its closed success page; the archive's entries. */
+    const exportOnce = async () => {
+      const { zip, success } = await exportAs(page, 'Re Pack');
+      expect(await success.locator('[data-test="left-out"]').count()).toBe(0);
+      await success.getByText('Close', { exact: true }).click();
+      await expect.poll(() => success.count()).toBe(0);
+      await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+      expect(Buffer.from(zip['Re Pack_behavior_pack/.error']!).toString()).toBe('');
+      return zip;
+    };
+
+    const first = await exportOnce();
+    expect([...first[stone]!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    // The painted texture is a TGA file holding the red pixel.
+    const painted = tgaPixels(first[leaves]!);
+    expect([painted.width, painted.height]).toEqual([16, 16]);
+    expect(painted.at(2, 3)).toEqual([255, 0, 0, 255]);
+    expect(painted.at(0, 0)).not.toEqual([255, 0, 0, 255]);
+
+    // History, Edit: the entry's items become the working list; then the same name again.
+    await creator.getByTestId('addon-manager-button').click();
+    const history = page.getByTestId('addon-manager').last();
+    await history.getByTestId('history-entry').first().waitFor();
+    await history.getByTestId('history-edit').first().click();
+    await page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('addon-manager').count()).toBe(0);
+    await expect.poll(() => creator.getByTestId('entity-tile').count()).toBe(2);
+    const afterEdit = await exportOnce();
+    expect(afterEdit[stone]).toEqual(first[stone]);
+    expect(afterEdit[leaves]).toEqual(first[leaves]);
+
+    // The same name once more, straight from the working list.
+    const again = await exportOnce();
+    expect(again[stone]).toEqual(first[stone]);
+    expect(again[leaves]).toEqual(first[leaves]);
+
+    // Each history entry keeps the pictures where the editor and the download cache put them.
+    const entries = await t(page, (bt) => JSON.parse(bt.app.preferenceStore.get('histories') as string) as Array<{ items: Array<{ item_skin: string }> }>);
+    expect(entries).toHaveLength(3);
+    for (const e of entries) for (const i of e.items) expect(i.item_skin).not.toContain('_resource_pack/');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
   it('an export history entry whose archive is gone says so on IMPORT and hands nothing to the game', async () => {
     const project = {
       items: [], addonName: 'Lost Pack', authorName: 'Ann', description: 'An archive that is gone', mImageUrl: '',
@@ -300,28 +396,33 @@ describe('add-on export', () => {
     await context.close();
   });
 
-  it('a picture that is gone and an entry path that is refused are left out, named in ".error" and on the success page; a nineslice writes beside its picture', async () => {
+  it('a picture that is gone and entry paths that are refused (a nineslice one too) are left out, named escaped in ".error" and on the success page; a nineslice writes beside its picture', async () => {
     const gone = { ...textureItem, item_name: 'gone_shield', item_skin: '/DATA/Brasvel/images/1700000000000.png', item_entity_texture: ['blocks/gone.png'] };
     const escape = { ...textureItem, item_name: 'escape_shield', item_entity_texture: ['../../escape.png'] };
     const nine = { ...textureItem, item_name: 'button_shield', item_icons_dir: 'textures/ui', item_entity_texture: ['ui/button.png'], entities: { nineslice_size: 4, base_size: [16, 16] } };
+    // A nineslice item whose entry is refused, control characters in its names.
+    const badNine = { ...nine, item_name: 'bell\u001b[2J_shield', item_entity_texture: ['ui/bad\u0007\nname.png'] };
     const { page, context, errors } = await openApp(stack, {
       query: 'platform=android',
-      pref: { listEntityCreator: JSON.stringify([gone, escape, textureItem, nine]) },
+      pref: { listEntityCreator: JSON.stringify([gone, escape, textureItem, nine, badNine]) },
     });
     const { zip, success } = await exportAs(page, 'Left Out');
     const names = Object.keys(zip);
     expect(names).toEqual(expect.arrayContaining(['Left Out_resource_pack/textures/blocks/stone.png', 'Left Out_resource_pack/textures/ui/button.png', 'Left Out_resource_pack/textures/ui/button.json']));
-    expect(names.filter((n) => /gone|escape/.test(n))).toEqual([]);
+    expect(names.filter((n) => /gone|escape|bad/.test(n))).toEqual([]);
     // The picture stays a picture; its nineslice definition sits beside it.
     expect([...zip['Left Out_resource_pack/textures/ui/button.png']!.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     expect(JSON.parse(Buffer.from(zip['Left Out_resource_pack/textures/ui/button.json']!).toString('utf8'))).toEqual({ nineslice_size: 4, base_size: [16, 16] });
     expect(Buffer.from(zip['Left Out_behavior_pack/.error']!).toString('utf8')).toBe(
       'Texture "blocks/gone.png" of gone_shield left out of the archive: its picture /DATA/Brasvel/images/1700000000000.png is not there\n' +
-        'Texture "../../escape.png" of escape_shield left out of the archive: its path is not allowed\n',
+        'Texture "../../escape.png" of escape_shield left out of the archive: its path is not allowed\n' +
+        'Texture "ui/bad\\u0007\\nname.png" of bell\\u001b[2J_shield left out of the archive: its path is not allowed\n',
     );
     // The success page keeps its text and says, under it, what the archive does not hold.
     expect(await success.locator('[data-test="path"]').innerText()).toMatch(/^Your pack was successfully export at:/);
-    expect(await success.locator('[data-test="left-out"]').innerText()).toBe('Left out of the archive: blocks/gone.png (picture missing), ../../escape.png (path not allowed).');
+    expect(await success.locator('[data-test="left-out"]').innerText()).toBe(
+      'Left out of the archive: blocks/gone.png (picture missing), ../../escape.png (path not allowed), ui/bad\\u0007\\nname.png (path not allowed).',
+    );
     await settled(page);
     await shot(page, 'export-left-out');
     expect(errors).toEqual([]);

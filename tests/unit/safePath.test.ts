@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { pathInside, safeFileName, withoutControls } from '@/utils/safePath';
+import { escapedControls, pathInside, safeFileName, withoutControls } from '@/utils/safePath';
 import { isOwnPackFile } from '@/app/modules/downloaded_module/deleteDownloadedItem';
 
 describe('control characters in names and paths', () => {
   it('withoutControls drops or replaces U+0000 to U+001F and U+007F, nothing else', () => {
     expect(withoutControls('a\u0000b\u001fc\u007fd\u0080e é')).toBe('abcd\u0080e é');
     expect(withoutControls('a\tb\n', '_')).toBe('a_b_');
+  });
+
+  it.each([
+    ['plain/é ü 漢.png', 'plain/é ü 漢.png'],
+    ['a\nb\rc\td', 'a\\nb\\rc\\td'],
+    ['\u0000\u001b[31m\u007f\u0085', '\\u0000\\u001b[31m\\u007f\\u0085'],
+    ['x\u202egnp.exe\u2028\u2066', 'x\\u202egnp.exe\\u2028\\u2066'],
+  ])('escapedControls shows %j as %j', (text, shown) => {
+    expect(escapedControls(text)).toBe(shown);
   });
 
   it('safeFileName turns control characters and refused characters into "_"', () => {

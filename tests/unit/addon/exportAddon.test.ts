@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { encode as encodePng } from 'fast-png';
 import { setOsForTest } from '@/kit/os';
 import { MemoryFiles } from '@/platform/files';
 import { addonsFromJson } from '@/models/Project';
@@ -9,6 +10,8 @@ import { ProjectItems, type ProjectItemsInit } from '@/models/ProjectItems';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
 import { ExportProjectFunctions, chunk, taskGroupSize } from '@/app/modules/export_module/ExportProjectFunctions';
+import { leftOutLabel } from '@/app/modules/export_module/itemExportTasks';
+import { PictureCodec } from '@/app/modules/edit_2d_module/PictureCodec';
 import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { PUBLIC, loadAddonAssets } from '../support/addonAssets';
 import { memoryStores } from '../support/memoryStores';
@@ -182,6 +185,72 @@ describe('exportAddon', () => {
     expect(text(archive(`${W}My Pack_${T + 5}.mcaddon`)['My Pack_resource_pack/textures/blocks/dirt.png'])).toBe('DIRT');
   });
 
+  it('a re-export of the history entry ships every picture again: the entry keeps the device paths, ".data" names the copies', async () => {
+    const project = await exportIt([textureItem('stone', 'blocks/stone.png', '/pics/stone.png')]);
+    const [entry] = await history();
+    expect(entry!.items![0]!.itemSkin).toBe('/pics/stone.png');
+    expect(project.items![0]!.itemSkin).toBe('/pics/stone.png');
+    const data = JSON.parse(text(archive(`${W}My Pack_${T}.mcaddon`)['My Pack_behavior_pack/.data']));
+    expect(data.items[0].item_skin).toBe(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`);
+
+    // Edit: the entry's items become the working list; the same name again.
+    service.now = () => T + 5;
+    await exportIt(entry!.items!);
+    expect(text(archive(`${W}My Pack_${T + 5}.mcaddon`)['My Pack_resource_pack/textures/blocks/stone.png'])).toBe('STONE');
+    expect(service.leftOut).toEqual([]);
+  });
+
+  it.each([
+    ['the same name', 'My Pack', W],
+    ['another name', 'Other Pack', W],
+    // iOS moves the app's container: stored paths name the old one.
+    ['the same name on iOS, stored in an earlier container', 'My Pack', '/var/mobile/Containers/Data/Application/OLD-ID/Documents/'],
+  ])('an entry stored when items named the copies in the packs re-exports under %s with every picture', async (_k, name, storedRoot) => {
+    if (storedRoot !== W) setOsForTest({ os: 'ios', sdk: 0, iosVersion: 17 });
+    // As an earlier version stored it: the pictures live only in the packs of the first export.
+    files.files.set(`${W}My Pack/My Pack_resource_pack/textures/blocks/stone.png`, strToU8('STONE COPY'));
+    files.files.set(`${W}My Pack/My Pack_resource_pack/textures/ui/button.png`, strToU8('BUTTON COPY'));
+    const copy = `${storedRoot}My Pack/My Pack_resource_pack/textures/blocks/stone.png`;
+    const nine = `${storedRoot}My Pack/My Pack_resource_pack/textures/ui/button.png`;
+    const stored = [
+      textureItem('stone', 'blocks/stone.png', copy),
+      item({ itemName: 'button_shield', itemSkin: nine, itemIconsDir: 'textures/ui', itemEntityTexture: ['ui/button.png'], entities: { nineslice_size: 4, base_size: [16, 16] } }),
+    ];
+    for (const round of [1, 2]) {
+      service.now = () => T + round;
+      await exportIt(stored, name);
+      const zip = archive(`${W}${name}_${T + round}.mcaddon`);
+      expect(text(zip[`${name}_resource_pack/textures/blocks/stone.png`])).toBe('STONE COPY');
+      expect(text(zip[`${name}_resource_pack/textures/ui/button.png`])).toBe('BUTTON COPY');
+      expect(text(zip[`${name}_behavior_pack/.error`])).toBe('');
+    }
+  });
+
+  it('a PNG picture copied to a ".tga" entry ships as a TGA file of the same pixels; one that is no picture is named', async () => {
+    const pixels = new Uint8Array(2 * 3 * 4).map((_, i) => (i * 37) % 256);
+    const png = encodePng({ width: 2, height: 3, data: pixels, depth: 8, channels: 4 });
+    files.files.set('/images/1600000000000.tga', png);
+    files.files.set('/images/1600000000001.tga', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
+    const tga = PictureCodec.encodeTga(PictureCodec.decodePng(png));
+    files.files.set('/images/real.tga', tga);
+    await exportIt([
+      textureItem('old', 'blocks/old.tga', '/images/1600000000000.tga'),
+      textureItem('broken', 'blocks/broken.tga', '/images/1600000000001.tga'),
+      textureItem('real', 'blocks/real.TGA', '/images/real.tga'),
+      textureItem('plain', 'blocks/plain.png', '/images/1600000000000.tga'),
+    ]);
+    const zip = archive(`${W}My Pack_${T}.mcaddon`);
+    const shipped = zip['My Pack_resource_pack/textures/blocks/old.tga']!;
+    expect(PictureCodec.isPng(shipped)).toBe(false);
+    expect(Array.from(PictureCodec.decodeTga(shipped).data)).toEqual(Array.from(pixels));
+    expect(zip['My Pack_resource_pack/textures/blocks/real.TGA']).toEqual(tga);
+    expect(zip['My Pack_resource_pack/textures/blocks/plain.png']).toEqual(png);
+    expect(zip['My Pack_resource_pack/textures/blocks/broken.tga']).toBeUndefined();
+    expect(text(zip['My Pack_behavior_pack/.error'])).toBe(
+      'Texture "blocks/broken.tga" of broken_shield left out of the archive: its picture /images/1600000000001.tga cannot be read as a picture\n',
+    );
+  });
+
   it('makes unsafe add-on names into one folder inside the working folder', async () => {
     const project = await exportIt([], '../../etc/x:y*');
     expect(project.addonName).toBe('../../etc/x:y*');
@@ -261,6 +330,22 @@ describe('exportAddon failure rules', () => {
     // The next export starts with nothing left out.
     await exportIt([good]);
     expect(service.leftOut).toEqual([]);
+  });
+
+  it('a nineslice item whose entry is refused is left out and named once, its control characters escaped; the export goes on', async () => {
+    const nine = (name: string, entry: string) =>
+      item({ itemName: name, itemSkin: '/pics/stone.png', itemIconsDir: 'textures/ui', itemEntityTexture: [entry], entities: { nineslice_size: 4, base_size: [16, 16] } });
+    const good = textureItem('stone', 'blocks/stone.png', '/pics/stone.png');
+    await exportIt([nine('up_shield', '../up.png'), nine('bell\u0007\u202e_shield', 'ui/a\nb.png'), good]);
+    const zip = archive(`${W}My Pack_${T}.mcaddon`);
+    expect(text(zip['My Pack_resource_pack/textures/blocks/stone.png'])).toBe('STONE');
+    const log = text(zip['My Pack_behavior_pack/.error']);
+    expect(log).toBe(
+      'Texture "../up.png" of up_shield left out of the archive: its path is not allowed\n' +
+        'Texture "ui/a\\nb.png" of bell\\u0007\\u202e_shield left out of the archive: its path is not allowed\n',
+    );
+    expect(log.split('\n')).toHaveLength(3);
+    expect(service.leftOut.map(leftOutLabel)).toEqual(['../up.png (path not allowed)', 'ui/a\\nb.png (path not allowed)']);
   });
 
   it.each([

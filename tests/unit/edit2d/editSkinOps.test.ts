@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode } from 'fast-png';
-import { BlendType, ZoomOffset } from '@/app/modules/edit_2d_module/Edit2DController';
+import { BlendType, Edit2DController, ZoomOffset } from '@/app/modules/edit_2d_module/Edit2DController';
 import {
   EditSkin2DFunc,
   initialSizeStep,
@@ -14,7 +14,8 @@ import { RGBAImage } from '@/app/modules/edit_2d_module/RGBAImage';
 import { AdsController } from '@/ads/AdsController';
 import { TypeBanner } from '@/ads/TypeBanner';
 import { MemoryFiles } from '@/platform/files';
-import { loadedDoc } from './fixtures';
+import { PictureCodec } from '@/app/modules/edit_2d_module/PictureCodec';
+import { ManualTimers, PHONE, loadedDoc, pngOf } from './fixtures';
 
 const RED = 0xff0000ff; // pixel word
 const rgba = (r: number, g: number, b: number, a: number) => (r | (g << 8) | (b << 16) | (a << 24)) >>> 0;
@@ -79,11 +80,11 @@ describe('saveImage', () => {
     CanvasTools.paintSquare(doc, 3, 4);
     const ads = new AdsController();
     ads.changeTypeBanner(TypeBanner.Data2DPage);
-    const item = { item_skin: '/x.png', item_entity_texture: ['textures/entity/cow.tga'] };
+    const item = { item_skin: '/x.png', item_entity_texture: ['textures/entity/cow.png'] };
 
     const path = await func.saveImage(ads, context, doc, item);
 
-    expect(path).toBe('/storage/app/images/1700000000123.tga');
+    expect(path).toBe('/storage/app/images/1700000000123.png');
     expect(closed).toEqual([path]);
     const png = decode(files.files.get(path)!);
     expect([png.width, png.height, png.channels]).toEqual([16, 16, 4]);
@@ -107,6 +108,52 @@ describe('saveImage', () => {
     const png = decode(files.files.get(path)!);
     expect(Array.from(png.data.slice(0, 4))).toEqual([0, 0, 0, 0]);
     expect(Array.from(png.data.slice(4, 8))).toEqual([0, 255, 0, 255]);
+  });
+
+  it.each(['textures/entity/cow.tga', 'ui/CHEST.TGA'])('an entry %s saves a 32-bit TGA file that reopens as the painted pixels, alpha included', async (entry) => {
+    const img = picture16();
+    img.setWord(0, 0, 0);
+    img.setWord(1, 0, rgba(200, 100, 50, 77));
+    const { doc } = await loadedDoc(img);
+    doc.brushSize = 0;
+    doc.drawColor = 0xffff0000;
+    CanvasTools.paintSquare(doc, 3, 4);
+    const painted = func.renderPicture(doc);
+
+    const path = await func.saveImage(null, context, doc, { item_skin: '/x.png', item_entity_texture: [entry] });
+
+    expect(path.toLowerCase()).toMatch(/\/images\/1700000000123\.tga$/);
+    const bytes = files.files.get(path)!;
+    expect(PictureCodec.isPng(bytes)).toBe(false);
+    // Header: no identifier, no palette, uncompressed true colour, 16 x 16, 32 bits with 8 alpha bits.
+    expect([...bytes.slice(0, 3), bytes[12], bytes[13], bytes[14], bytes[15], bytes[16], bytes[17]! & 0x0f]).toEqual([0, 0, 2, 16, 0, 16, 0, 32, 8]);
+    expect(bytes.length).toBe(18 + 16 * 16 * 4);
+    const reopened = PictureCodec.decode(bytes);
+    expect(Array.from(reopened.words)).toEqual(Array.from(painted.words));
+    expect(reopened.words[0]).toBe(0);
+    expect(reopened.words[1]).toBe(rgba(200, 100, 50, 77));
+    expect(reopened.words[4 * 16 + 3]).toBe(0xff0000ff);
+
+    // The editor opens the saved file again, as it opens any picture.
+    const again = new Edit2DController({ files, timers: new ManualTimers(), isIOS: () => false });
+    await again.chooseEntity(PHONE, { item_skin: path, item_entity_texture: [entry] });
+    expect(Array.from(again.getBaseEditting()!.words)).toEqual(Array.from(painted.words));
+  });
+
+  it('a picture stored earlier as PNG bytes under ".tga" still opens, and its next save is a TGA file', async () => {
+    const img = picture16();
+    img.setWord(2, 2, rgba(1, 2, 3, 4));
+    const files2 = new MemoryFiles();
+    files2.files.set('/storage/app/images/1600000000000.tga', pngOf(img));
+    const doc = new Edit2DController({ files: files2, timers: new ManualTimers(), isIOS: () => false });
+    const item = { item_skin: '/storage/app/images/1600000000000.tga', item_entity_texture: ['blocks/stone.tga'] };
+    await doc.chooseEntity(PHONE, item);
+    expect(Array.from(doc.getBaseEditting()!.words)).toEqual(Array.from(img.words));
+
+    const path = await func.saveImage(null, context, doc, item);
+    const bytes = files.files.get(path)!;
+    expect(bytes[2]).toBe(2);
+    expect(Array.from(PictureCodec.decodeTga(bytes).words)).toEqual(Array.from(img.words));
   });
 
   it('a failure rejects before the editor closes and leaves no file', async () => {

@@ -161,15 +161,18 @@ export class EditSkin2DFunc {
   // ---- saving ---------------------------------------------------------------------------
 
   /**
-   * Writes the picture as PNG into the app folder's "images" folder, named by the time in
+   * Writes the picture into the app folder's "images" folder, named by the time in
    * milliseconds and the item's texture extension, then closes the editor with the path.
+   * A ".tga" name holds a TGA file, as the game reads it by its name; any other holds PNG.
    * Any failure rejects before the editor closes.
    */
   async saveImage(ads: AdsController | null, context: EditorContext, controller: Edit2DController, item: EditorItem | null): Promise<string> {
     const folder = await this.files.appFolder();
     if (!folder) throw new Error('There is no folder to save the picture in');
-    const path = `${folder.replace(/\/+$/, '')}/${IMAGES_FOLDER}/${this.now()}${savedExtension(item)}`;
-    const bytes = PictureCodec.encodePng(this.renderPicture(controller));
+    const extension = savedExtension(item);
+    const path = `${folder.replace(/\/+$/, '')}/${IMAGES_FOLDER}/${this.now()}${extension}`;
+    const picture = this.renderPicture(controller);
+    const bytes = extension.toLowerCase() === '.tga' ? PictureCodec.encodeTga(picture) : PictureCodec.encodePng(picture);
     await this.files.writeFile(path, bytes);
     this.schedule(() => ads?.changeTypeBanner(TypeBanner.Editor), 500);
     context.close(path);

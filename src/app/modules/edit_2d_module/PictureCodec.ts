@@ -202,6 +202,34 @@ function decodeTga(b: Uint8Array): RGBAImage {
   return out;
 }
 
+/**
+ * An uncompressed 32-bit TGA file (type 2): 8 alpha bits, rows from the bottom, pixels stored
+ * blue, green, red, alpha. The plainest form every TGA reader takes, the game's included.
+ */
+function encodeTga(image: RGBAImage): Uint8Array {
+  const { width, height } = image;
+  if (!(width > 0 && height > 0) || width > 0xffff || height > 0xffff) throw new PictureDecodeError(`A TGA picture cannot be ${width} x ${height}`);
+  const out = new Uint8Array(18 + width * height * 4);
+  out[2] = 2;
+  out[12] = width & 0xff;
+  out[13] = width >> 8;
+  out[14] = height & 0xff;
+  out[15] = height >> 8;
+  out[16] = 32;
+  out[17] = 8;
+  const d = image.data;
+  let o = 18;
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = 0, i = y * width * 4; x < width; x++, i += 4) {
+      out[o++] = d[i + 2]!;
+      out[o++] = d[i + 1]!;
+      out[o++] = d[i]!;
+      out[o++] = d[i + 3]!;
+    }
+  }
+  return out;
+}
+
 function toBytes(input: ArrayBuffer | ArrayBufferView): Uint8Array {
   return input instanceof Uint8Array
     ? input
@@ -253,6 +281,16 @@ export const PictureCodec = {
 
   decodeTga(input: ArrayBuffer | ArrayBufferView): RGBAImage {
     return decodeTga(toBytes(input));
+  },
+
+  /** 32-bit TGA of the picture, every channel kept as it is. */
+  encodeTga(image: RGBAImage): Uint8Array {
+    return encodeTga(image);
+  },
+
+  /** Whether the bytes are PNG data (by the signature). */
+  isPng(input: ArrayBuffer | ArrayBufferView): boolean {
+    return hasPngSignature(toBytes(input));
   },
 
   /** 8-bit RGBA PNG of the picture, every channel kept as it is. */

@@ -8,7 +8,7 @@ import { SharedPreferces } from '@/app/modules/editor_module/SharedPreferces';
 import { confirmDialog } from '@/app/modules/create_module/confirmDialog';
 import { addonFolders } from './exportFiles';
 import { errorText, type AddonOptions } from './addonArchive';
-import type { LeftOutTexture } from './itemExportTasks';
+import { leftOutLabel, type LeftOutTexture } from './itemExportTasks';
 import type { ExportProjectFunctions } from './ExportProjectFunctions';
 import ExportProgressDialog from './ExportProgressDialog.vue';
 import ExportErrorDialog from './ExportErrorDialog.vue';
@@ -187,7 +187,7 @@ export class ExportRequest {
     }
     void navigator.dialog(
       ExportSuccessDialog,
-      { project, workingFolder: service.path, shownPath: project.sdk30NewPath, leftOut: service.leftOut.map((t) => t.entry + (t.reason === 'refused' ? ' (path not allowed)' : ' (picture missing)')) },
+      { project, workingFolder: service.path, shownPath: project.sdk30NewPath, leftOut: service.leftOut.map(leftOutLabel) },
       { fullscreen: true, dismissible: false },
       'export_success',
     );

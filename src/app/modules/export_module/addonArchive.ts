@@ -3,10 +3,12 @@ import { androidSdk, isAndroid, isIOS } from '@/kit/os';
 import { encodeJson, isJsonObject } from '@/models/jsonFields';
 import { ItemTexture } from '@/models/ItemTexture';
 import { BehaviorManifest, Dependency, ResourceManifest, packJsonText, withoutNullMembers, type Header } from '@/models/PackManifest';
-import type { Project } from '@/models/Project';
+import { Project } from '@/models/Project';
+import { copyProjectItemsList, type ProjectItems } from '@/models/ProjectItems';
+import { escapedControls } from '@/utils/safePath';
 import { AnyFunc } from '@/app/modules/create_module/AnyFunc';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
-import { addonFolders, copyAssetFile, copyCustomFile, createDataFile, getCreateJsonFile } from './exportFiles';
+import { addonFolders, copyAssetFile, copyCustomFile, createDataFile, customFileSource, getCreateJsonFile } from './exportFiles';
 import { leftOutLine, versionShader, versionShield, type LeftOutTexture } from './itemExportTasks';
 
 // The archive builder: both packs of an add-on built in the working folder from the shipped
@@ -98,11 +100,15 @@ export async function buildAddonArchive(
 ): Promise<void> {
   const files = CounterStorage.files;
   const log: string[] = [];
-  const addError = (e: unknown) => log.push(`${errorText(e)}\n`);
+  const addError = (e: unknown) => log.push(`${escapedControls(errorText(e))}\n`);
   state.leftOut = [];
   const { nameAddon, author, description, image, rootPath } = o;
   const { addon, rp, bp, folderName } = addonFolders(W, nameAddon);
   const projectItems = project.items ?? [];
+  // The packs' own copy of the items: the tasks point its pictures at their copies in the packs,
+  // and ".data" records that. The project (the history entry) keeps each picture's own path, so a
+  // later export of it reads the pictures from where they are, whatever became of these packs.
+  const packItems = copyProjectItemsList(projectItems);
 
   // 2. Working folder.
   if (isIOS()) {
@@ -117,7 +123,9 @@ export async function buildAddonArchive(
   }
 
   // An earlier export of this name left its packs here: start both from nothing, so the
-  // archive holds exactly the project as it stands.
+  // archive holds exactly the project as it stands. Pictures of those packs that this export
+  // copies (an entry stored when entries named the packs' copies) are read first.
+  const held = await holdPackSources(packItems, addon, rootPath, state.path);
   await files.remove(rp);
   await files.remove(bp);
 
@@ -156,10 +164,10 @@ export async function buildAddonArchive(
   // 6. Task list.
   const tasks: Task[] = [];
   try {
-    for (const item of projectItems) {
+    for (const item of packItems) {
       if (item.itemName === null) throw new Error('An item has no name');
       const name = item.itemName.toLowerCase();
-      if (name.endsWith('_shield')) tasks.push(() => versionShield(state.path, nameAddon, item, rootPath, state.leftOut));
+      if (name.endsWith('_shield')) tasks.push(() => versionShield(state.path, nameAddon, item, rootPath, state.leftOut, held));
       else if (name.endsWith('_shader')) tasks.push(() => versionShader(state.path, item, nameAddon));
     }
   } catch (e) {
@@ -190,7 +198,7 @@ export async function buildAddonArchive(
   await summit(state, tasks, rp, bp, resourceManifest, behaviorManifest, nameAddon, text);
 
   // 10. Data file.
-  await createDataFile(`${bp}.data`, encodeJson(project));
+  await createDataFile(`${bp}.data`, encodeJson(new Project({ ...project, items: project.items === null ? null : packItems })));
 
   // 11. Error log, with every texture the archive does not hold.
   // Tasks of a group run together: the log follows the items' order.
@@ -205,6 +213,28 @@ export async function buildAddonArchive(
   await addFolder(entries, rp, `${folderName}_resource_pack/`);
   await addFolder(entries, bp, `${folderName}_behavior_pack/`);
   await files.writeFile(archivePath, zipSync(entries));
+}
+
+/**
+ * The bytes of every device picture of `items` that lies inside the add-on folder `addon`, by
+ * the path the item stores: the export empties that folder before it copies.
+ */
+async function holdPackSources(items: readonly ProjectItems[], addon: string, rootPath: string, workingFolder: string): Promise<Map<string, Uint8Array>> {
+  const held = new Map<string, Uint8Array>();
+  for (const item of items) {
+    for (const stored of [item.itemSkin, item.itemTexture]) {
+      if (!stored || stored.includes('assets/') || held.has(stored)) continue;
+      try {
+        const path = await customFileSource(stored, rootPath, workingFolder);
+        if (!path.startsWith(addon)) continue;
+        const bytes = await CounterStorage.instance.readFile(path);
+        if (bytes) held.set(stored, bytes);
+      } catch (e) {
+        console.log(`picture ${stored} not read ahead`, e);
+      }
+    }
+  }
+  return held;
 }
 
 /** Fills a template step by step; a failing step leaves the earlier ones applied. */

@@ -25,28 +25,45 @@ export function addonFolders(workingFolder: string, nameAddon: string) {
 }
 
 /**
- * Copies a device file (re-rooting a stored path first; on iOS a picture of an earlier
- * installation is looked for under `workingFolder`). A source that cannot be read leaves the
- * destination deleted and answers false; a failed write is passed on, as the pack would
- * silently miss the file.
+ * Where a stored device path is read from: re-rooted onto `rootPath` (on iOS a picture of an
+ * earlier installation is looked for under `workingFolder`).
  */
-export async function copyCustomFile(source: string, destination: string, rootPath: string, workingFolder: string): Promise<boolean> {
+export async function customFileSource(source: string, rootPath: string, workingFolder: string): Promise<string> {
   const any = AnyFunc.getInstance();
-  let bytes: Uint8Array | null = null;
   let src = source;
+  if (isIOS()) {
+    if (src.includes('/Documents/images/') && !(await files().exists(src))) src = workingFolder + afterLast(src, '/Documents/');
+    src = await any.convertToNewRoot(src, rootPath);
+  }
   try {
-    if (isIOS()) {
-      if (src.includes('/Documents/images/') && !(await files().exists(src))) src = workingFolder + afterLast(src, '/Documents/');
-      src = await any.convertToNewRoot(src, rootPath);
-    }
-    try {
-      src = await any.checkFile(rootPath, src);
-    } catch (e) {
-      console.log('checkFile failed', e);
-    }
-    bytes = await storage().readFile(src);
+    src = await any.checkFile(rootPath, src);
   } catch (e) {
-    console.log('copyCustomFile failed', e);
+    console.log('checkFile failed', e);
+  }
+  return src;
+}
+
+/**
+ * Copies a device file (its path re-rooted first, see `customFileSource`), or the bytes `held`
+ * keeps for that stored path. A source that cannot be read leaves the destination deleted and
+ * answers false; a failed write is passed on, as the pack would silently miss the file.
+ */
+export async function copyCustomFile(
+  source: string,
+  destination: string,
+  rootPath: string,
+  workingFolder: string,
+  held?: ReadonlyMap<string, Uint8Array>,
+): Promise<boolean> {
+  let bytes: Uint8Array | null = held?.get(source) ?? null;
+  let src = source;
+  if (!bytes) {
+    try {
+      src = await customFileSource(source, rootPath, workingFolder);
+      bytes = await storage().readFile(src);
+    } catch (e) {
+      console.log('copyCustomFile failed', e);
+    }
   }
   await files().remove(destination, { fileOnly: true });
   if (!bytes) {

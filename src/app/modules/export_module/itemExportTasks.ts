@@ -2,7 +2,8 @@ import { isJsonObject, type JsonMap } from '@/models/jsonFields';
 import { packJsonText } from '@/models/PackManifest';
 import type { ProjectItems } from '@/models/ProjectItems';
 import { CounterStorage } from '@/app/modules/create_module/CounterStorage';
-import { pathInside } from '@/utils/safePath';
+import { escapedControls, pathInside } from '@/utils/safePath';
+import { PictureCodec } from '@/app/modules/edit_2d_module/PictureCodec';
 import { addonFolders, copyAssetFile, copyCustomFile } from './exportFiles';
 
 // The export's per-item tasks: what one texture item or one shader item puts into the resource pack.
@@ -14,26 +15,65 @@ const SHADER_ROWS: ReadonlyArray<{ key: string; member: string; saturation?: str
   { key: 'isSkySetting', member: 'sky', saturation: 'isSkySetting_saturation', contrast: 'isSkySetting_contrast' },
 ];
 
-/** A texture entry the archive does not hold: its path was refused, or its picture is gone. */
+/** A texture entry the archive does not hold: its path was refused, its picture is gone or is no picture. */
 export interface LeftOutTexture {
   entry: string;
   item: string;
-  reason: 'refused' | 'missing';
+  reason: 'refused' | 'missing' | 'unreadable';
   source?: string;
 }
 
-/** The error log's line for a texture left out. */
+/** The error log's line for a texture left out; names from stored records show their control characters escaped. */
 export function leftOutLine(t: LeftOutTexture): string {
-  const what = `Texture "${t.entry}" of ${t.item || 'an item'} left out of the archive`;
-  return t.reason === 'refused' ? `${what}: its path is not allowed` : `${what}: its picture ${t.source ?? ''} is not there`;
+  const what = `Texture "${escapedControls(t.entry)}" of ${escapedControls(t.item) || 'an item'} left out of the archive`;
+  const source = escapedControls(t.source ?? '');
+  if (t.reason === 'refused') return `${what}: its path is not allowed`;
+  if (t.reason === 'unreadable') return `${what}: its picture ${source} cannot be read as a picture`;
+  return `${what}: its picture ${source} is not there`;
+}
+
+/** How the success page names a texture left out. */
+export function leftOutLabel(t: LeftOutTexture): string {
+  const why = t.reason === 'refused' ? 'path not allowed' : t.reason === 'unreadable' ? 'picture unreadable' : 'picture missing';
+  return `${escapedControls(t.entry)} (${why})`;
+}
+
+/**
+ * The game reads a ".tga" texture as TGA whatever it holds: a picture copied there as PNG
+ * (saved so by an older editor, or picked) is written anew as TGA. False when it is no
+ * picture the codec reads; the file is then removed.
+ */
+async function asTgaWhereNamed(destination: string): Promise<boolean> {
+  if (!/\.tga$/i.test(destination)) return true;
+  const files = CounterStorage.files;
+  const bytes = await files.readFile(destination);
+  if (!PictureCodec.isPng(bytes)) return true;
+  let tga: Uint8Array;
+  try {
+    tga = PictureCodec.encodeTga(PictureCodec.decodePng(bytes));
+  } catch (e) {
+    console.log(`${destination} is no readable picture`, e);
+    await files.remove(destination, { fileOnly: true });
+    return false;
+  }
+  await files.writeFile(destination, tga);
+  return true;
 }
 
 /**
  * Copies a texture item's pictures into the resource pack of the add-on in `workingFolder` and
  * writes its geometry and nineslice data. The texture entries it leaves out are added to `leftOut`,
- * in entry order, once its copies are done.
+ * in entry order, once its copies are done. `held` keeps the bytes of stored source paths that
+ * can no longer be read where they are (see `holdPackSources`).
  */
-export async function versionShield(workingFolder: string, nameAddon: string, item: ProjectItems, rootPath: string, leftOut: LeftOutTexture[]): Promise<void> {
+export async function versionShield(
+  workingFolder: string,
+  nameAddon: string,
+  item: ProjectItems,
+  rootPath: string,
+  leftOut: LeftOutTexture[],
+  held?: ReadonlyMap<string, Uint8Array>,
+): Promise<void> {
   const { rp } = addonFolders(workingFolder, nameAddon);
   const files = CounterStorage.files;
   const storage = CounterStorage.instance;
@@ -66,10 +106,15 @@ export async function versionShield(workingFolder: string, nameAddon: string, it
     }
     const copied = source.includes('assets/')
       ? files.mkdir(destination.slice(0, destination.lastIndexOf('/'))).then(() => copyAssetFile(source, destination))
-      : copyCustomFile(source, destination, rootPath, workingFolder);
+      : copyCustomFile(source, destination, rootPath, workingFolder, held);
     if (!source.includes('assets/')) item[field] = destination;
-    // A picture that is gone leaves its entry out of the archive: the log and the success page name it.
-    copies.push(copied.then((ok): LeftOutTexture | null => (ok ? null : { entry, item: item.itemName ?? '', reason: 'missing', source })));
+    // A picture that is gone or unreadable leaves its entry out of the archive: the log and the success page name it.
+    copies.push(
+      copied.then(async (ok): Promise<LeftOutTexture | null> => {
+        if (!ok) return { entry, item: item.itemName ?? '', reason: 'missing', source };
+        return (await asTgaWhereNamed(destination)) ? null : { entry, item: item.itemName ?? '', reason: 'unreadable', source };
+      }),
+    );
   }
   // In entry order, whatever order the copies finish in.
   for (const t of await Promise.all(copies)) if (t) leftOut.push(t);
@@ -98,7 +143,18 @@ export async function versionShield(workingFolder: string, nameAddon: string, it
     if (first === undefined || first === null) throw new Error('No texture entry to hold the nineslice data');
     const source = isJsonObject(entities) ? entities : {};
     const nineslice = { nineslice_size: source['nineslice_size'] ?? null, base_size: source['base_size'] ?? null };
-    await storage.writeStringFile(pathInside(`${rp}textures/`, ninesliceEntry(String(first))), packJsonText(nineslice));
+    const entry = String(first);
+    let target: string;
+    try {
+      target = pathInside(`${rp}textures/`, ninesliceEntry(entry));
+    } catch (e) {
+      // Left out and named as its picture is; once, when the picture's copy was refused too.
+      console.log('nineslice entry refused', e);
+      const name = item.itemName ?? '';
+      if (!leftOut.some((t) => t.reason === 'refused' && t.entry === entry && t.item === name)) leftOut.push({ entry, item: name, reason: 'refused' });
+      return;
+    }
+    await storage.writeStringFile(target, packJsonText(nineslice));
   }
 }
 
