@@ -1,8 +1,9 @@
 // One start of a page in headless Chromium at 393x851, optionally with the page's main thread
-// slowed (CDP Emulation.setCPUThrottlingRate): when its first card was in the page, its first
-// contentful paint, its long tasks up to its first content, and every JS and wasm response the
-// context asked for before the first card (the cache worker's own fetches included), weighed
-// gzip -9 from the build folder. A warm start is the same context loaded again.
+// slowed (CDP Emulation.setCPUThrottlingRate): when its first card was in the page and when the
+// card's first content (text or picture) was painted, its first contentful paint, its long tasks
+// up to the painted card, and every JS and wasm response the context asked for before the first
+// card was in the page (the cache worker's own fetches included), weighed gzip -9 from the build
+// folder. A warm start is the same context loaded again.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,7 +33,12 @@ async function poll(page, condition, timeoutMs = 60_000) {
   }
 }
 
-/** Runs in the page before its scripts: long tasks and the moment the first card is in. */
+/**
+ * Runs in the page before its scripts: long tasks, the moment the first card is in the page and
+ * the moment its first content is painted. The card and everything in it get the element-timing
+ * attribute as they come in (the observer runs before the next frame is drawn), so the browser
+ * reports the card's first text or picture paint the same way for any page.
+ */
 function probe(selector) {
   window.__longTasks = [];
   try {
@@ -42,12 +48,25 @@ function probe(selector) {
   } catch {
     // no long-task timing here
   }
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(selector)) {
-      window.__firstCard = performance.now();
-      observer.disconnect();
-      void window.__cardShown();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'first-card') window.__cardPainted = Math.min(window.__cardPainted ?? Infinity, e.renderTime || e.loadTime);
     }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (el) => {
+    el.setAttribute('elementtiming', 'first-card');
+    for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', 'first-card');
+  };
+  new MutationObserver((_, observer) => {
+    const card = document.querySelector(selector);
+    if (!card) return;
+    window.__firstCard = performance.now();
+    observer.disconnect();
+    mark(card);
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeType === Node.ELEMENT_NODE) mark(n);
+    }).observe(card, { subtree: true, childList: true });
+    void window.__cardShown();
   }).observe(document, { subtree: true, childList: true });
 }
 
@@ -68,18 +87,18 @@ export async function startContext(browser, { dir, url, selector, throttle = 1 }
     state.atCard = null;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await navigate();
-    await poll(page, () => window.__firstCard !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
+    await poll(page, () => window.__firstCard !== undefined && window.__cardPainted !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0);
     // Long tasks are reported once they have ended.
     await page.waitForTimeout(150 * throttle);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const seen = await page.evaluate(() => ({
       card: window.__firstCard,
+      painted: window.__cardPainted,
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       longTasks: window.__longTasks,
       origin: performance.timeOrigin,
       marks: performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime]),
     }));
-    const content = Math.min(seen.card, seen.fcp);
     const before = state.requests.slice(0, state.atCard ?? state.requests.length);
     const files = [...new Set(before.map((u) => new URL(u)).filter((u) => u.origin === new URL(url).origin && /\.(js|wasm)$/.test(u.pathname)).map((u) => u.pathname))];
     const weighed = files.map((p) => ({ path: p, size: gzipOf(dir, p) }));
@@ -90,10 +109,10 @@ export async function startContext(browser, { dir, url, selector, throttle = 1 }
     }
     return {
       card: seen.card,
+      painted: seen.painted,
       fcp: seen.fcp,
-      // Tasks that began before the page's first content (the first card, or the first paint).
-      longTasks: seen.longTasks.filter((t) => t.start < Math.max(seen.card, seen.fcp)).map((t) => t.duration),
-      content,
+      // Tasks that began before the first card was painted.
+      longTasks: seen.longTasks.filter((t) => t.start < seen.painted).map((t) => t.duration),
       js: weighed.filter((f) => f.path.endsWith('.js')).reduce((n, f) => n + f.size, 0),
       wasm: weighed.filter((f) => f.path.endsWith('.wasm')).reduce((n, f) => n + f.size, 0),
       files: weighed,
