@@ -283,23 +283,30 @@ export class DeviceAds implements AdsSdk {
   }
 
   /**
-   * The native-ad plugin, once the ads SDK has started (and taken the request configuration
-   * asked before) and the plugin has freed what it still held. Its ads outlive a reload of the
+   * The native-ad plugin is ready once the ads SDK has started (and taken the request
+   * configuration asked before) and the plugin has freed what it still held. Its ads outlive a reload of the
    * web view, which numbers its ads from 1 again: those would stay on screen, known to no script.
    */
-  private async nativePlugin(): Promise<NativeAdPluginLike> {
-    const native = await this.freeEarlierNativeAds();
+  private async nativeReady(): Promise<void> {
+    await this.freeEarlierNativeAds();
     await this.plugin();
-    this.nativeEvents ??= native.addListener('nativeAdEvent', (e) => this.nativeListeners.get(e.id)?.(e.type)).catch(() => {});
-    return native;
+    this.nativeEvents ??= this.nativeAds().addListener('nativeAdEvent', (e) => this.nativeListeners.get(e.id)?.(e.type)).catch(() => {});
+  }
+
+  /**
+   * The plugin itself. Never hand it on through a promise: a Capacitor plugin answers every
+   * property with a method, `then` too, so a promise resolved with it calls a native "then".
+   */
+  private nativeAds(): NativeAdPluginLike {
+    return nativePluginForTest ?? BrasvelNativeAd;
   }
 
   /** The web side's first native-ad call, made once: every ad the plugin still holds is freed. */
-  private async freeEarlierNativeAds(): Promise<NativeAdPluginLike> {
-    const native = nativePluginForTest ?? BrasvelNativeAd;
-    this.nativeFreed ??= native.destroyAllAds().catch((e: unknown) => console.error('native ads of an earlier page not freed', e));
-    await this.nativeFreed;
-    return native;
+  private freeEarlierNativeAds(): Promise<unknown> {
+    this.nativeFreed ??= this.nativeAds()
+      .destroyAllAds()
+      .catch((e: unknown) => console.error('native ads of an earlier page not freed', e));
+    return this.nativeFreed;
   }
 
   async initialize(): Promise<void> {
@@ -462,7 +469,8 @@ export class DeviceAds implements AdsSdk {
   async loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>, onEvent?: (type: NativeAdEventType) => void): Promise<NativeAd> {
     const id = `native-${++this.nativeCount}`;
     const call = nativeAdLoadCall(id, adUnitId, factoryId, options);
-    const native = await this.nativePlugin();
+    await this.nativeReady();
+    const native = this.nativeAds();
     if (onEvent) this.nativeListeners.set(id, onEvent);
     try {
       await native.loadAd(call);
@@ -473,10 +481,12 @@ export class DeviceAds implements AdsSdk {
     }
     let drawn = false;
     let disposed = false;
+    let shows = 0;
     let lost: (() => void) | undefined;
     const hide = () => {
       if (!drawn) return;
       drawn = false;
+      shows++;
       void native.hideAd({ id }).catch(() => {});
     };
     const dispose = () => {
@@ -495,9 +505,11 @@ export class DeviceAds implements AdsSdk {
         return;
       }
       drawn = true;
+      const show = ++shows;
       void native.showAd(nativeAdShowCall(id, placement)).catch((e: unknown) => {
         const error = errorOf(e);
-        if (disposed) return;
+        // A later show or hide has taken its place.
+        if (disposed || show !== shows) return;
         // Hidden, not freed, while the slot wants it: its next move or resize places it again.
         console.error(`native ad ${id} not shown`, error.message);
         drawn = true;

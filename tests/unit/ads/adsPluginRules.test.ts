@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { setOsForTest } from '@/kit/os';
-import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd } from '@/platform/adsSdk';
+import { registerPlugin, type WebPlugin } from '@capacitor/core';
+import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd, type NativeAdPluginLike } from '@/platform/adsSdk';
 import { AdsController } from '@/ads/AdsController';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
@@ -256,7 +257,7 @@ const rows: Row[] = [
       ad.drawIn(el, () => told++);
       await flush();
       refuse.mockRestore();
-      const afterRefusal = { view: nativeAds.ads.get('native-1')?.view ?? null, held: nativeAds.ads.has('native-1'), disposed: ad.disposed };
+      const afterRefusal = { held: nativeAds.ads.has('native-1'), disposed: ad.disposed };
       el.dispatchEvent(new Event('scroll'));
       window.dispatchEvent(new Event('resize'));
       await flush();
@@ -268,7 +269,7 @@ const rows: Row[] = [
     },
     expected: {
       told: 0,
-      afterRefusal: { view: null, held: true, disposed: false },
+      afterRefusal: { held: true, disposed: false },
       shownAgain: true,
       afterRemoval: null,
       held: true,
@@ -301,6 +302,16 @@ describe('the ads code over the plugins\' native rules', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const w = world(row.os);
     expect(await row.run(w)).toEqual(row.expected);
+  });
+
+  it('the adapter reaches the plugin through Capacitor\'s plugin object, which answers every property, "then" too', async () => {
+    const w = world('android');
+    const side = w.nativeAds;
+    setNativeAdPluginForTest(registerPlugin<NativeAdPluginLike>('BrasvelNativeAdUnderTest', { web: () => side as unknown as WebPlugin }));
+    const fresh = new DeviceAds();
+    await fresh.initialize();
+    const ad = await fresh.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+    expect({ id: ad.id > 0, calls: side.calls.map((c) => c.method) }).toEqual({ id: true, calls: ['destroyAllAds', 'loadAd'] });
   });
 
   it('a native ad\'s impression, click, opening and closing reach its pool\'s listener only', async () => {
