@@ -59,20 +59,28 @@ const scrollBy = (page: Page, dy: number) =>
 const round = (r: { x: number; y: number; width: number; height: number }) => ({ x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) });
 
 describe('a native ad drawn over a list in an ion-content', () => {
-  it('follows the scroll, is cut to the part on show, hides under the drawer, is freed with its page and after a reload', async () => {
+  it('follows the scroll, is cut to the part on show above the tab bar and below the app bar, hides under the drawer, is freed with its page and after a reload', async () => {
     const side = new FakeNativeAdPlugin();
     const { page, errors, close } = await openPage(side);
     const shown = () => side.lastShown('native-1');
     await expect.poll(shown).not.toBeNull();
     const start = await slotBox(page);
+    const tabTop = await page.evaluate(() => document.querySelector('[role="tablist"]')!.getBoundingClientRect().top);
+    // The slot starts low in the list: only its top, above the tab bar, is drawn.
+    expect(start.y + start.height).toBeGreaterThan(tabTop);
     expect(round(shown()!.rect)).toEqual(round(start));
-    expect(shown()!.clip).toEqual(shown()!.rect);
+    expect(round(shown()!.clip)).toEqual(round({ x: start.x, y: start.y, width: start.width, height: tabTop - start.y }));
     await shot(page, 'native-ad-in-list');
 
     // The content scrolls inside its shadow root; the ad moves with the slot.
     await scrollBy(page, 60);
     await expect.poll(async () => Math.round((await slotBox(page)).y)).toBe(Math.round(start.y - 60));
     await expect.poll(() => Math.round(shown()?.rect.y ?? NaN)).toBe(Math.round(start.y - 60));
+    expect(round(shown()!.rect)).toEqual(round(await slotBox(page)));
+
+    // Half of the slot under the tab bar (and the banner frame below it): only the upper half is drawn.
+    await scrollBy(page, (await slotBox(page)).y - (tabTop - start.height / 2));
+    await expect.poll(() => round(shown()?.clip ?? { x: 0, y: 0, width: 0, height: 0 })).toEqual(round({ x: start.x, y: tabTop - start.height / 2, width: start.width, height: start.height / 2 }));
     expect(round(shown()!.rect)).toEqual(round(await slotBox(page)));
 
     // Half of the slot under the app bar: only the lower half is drawn.

@@ -59,7 +59,7 @@ async function start(): Promise<void> {
       h('div', { class: 'ion-page', id: 'list-page', 'data-testid': 'list-page' }, [
         h(AppBar, { title: 'List', leading: false }),
         h('div', { class: 'body' }, [
-          h(IonContent, { class: 'list' }, () => [card(1), card(2), h('div', { class: 'slot-row' }, [h(NativeAdHomeWidget, { ads, handle })]), ...Array.from({ length: 8 }, (_, i) => card(i + 3))]),
+          h(IonContent, { class: 'list' }, () => [...[1, 2, 3, 4].map(card), h('div', { class: 'slot-row' }, [h(NativeAdHomeWidget, { ads, handle })]), ...[5, 6, 7, 8, 9, 10].map(card)]),
           h('nav', { class: 'tab-bar', role: 'tablist' }, 'Tabs'),
         ]),
         h('div', { class: 'gap' }),
