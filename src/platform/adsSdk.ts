@@ -284,8 +284,9 @@ export class DeviceAds implements AdsSdk {
 
   /**
    * The native-ad plugin is ready once the ads SDK has started (and taken the request
-   * configuration asked before) and the plugin has freed what it still held. Its ads outlive a reload of the
-   * web view, which numbers its ads from 1 again: those would stay on screen, known to no script.
+   * configuration asked before) and the plugin has freed what it still held: its ads outlive
+   * a reload of the web view, whose page numbers its ads from 1 again, so those would stay on
+   * screen, known to no script.
    */
   private async nativeReady(): Promise<void> {
     await this.freeEarlierNativeAds();
