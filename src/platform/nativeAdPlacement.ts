@@ -90,7 +90,8 @@ export function viewPathOf(element: Element): ViewPath {
     if (el === document.documentElement || el === document.body) continue;
     const style = getComputedStyle(el);
     if (style.display === 'contents') continue;
-    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') clippers.push(el);
+    const clips = (overflow: string) => overflow !== '' && overflow !== 'visible';
+    if (clips(style.overflowX) || clips(style.overflowY)) clippers.push(el);
   }
   return { clippers, contents };
 }

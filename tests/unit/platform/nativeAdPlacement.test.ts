@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placementOf, visiblePart, type Rect } from '@/platform/nativeAdPlacement';
+import { placementOf, viewAreasOf, viewPathOf, visiblePart, type Rect } from '@/platform/nativeAdPlacement';
 
 // A phone of 393 x 851: the app bar ends at 56, the list scrolls from 56 to 738, the tab bar
 // runs from 738 to 798 and the banner frame from 801 to the bottom.
@@ -37,5 +37,34 @@ describe('the part of a native-ad slot that is on show', () => {
     expect(visiblePart(slot, areas)).toEqual(visible);
     // The platform gets the whole slot to lay the ad out in, and the part on show to cut it to.
     expect(placementOf(slot, areas)).toEqual(visible ? { slot, visible } : null);
+  });
+});
+
+describe('the areas a slot is seen through', () => {
+  const at = (el: Element, r: Rect) => {
+    el.getBoundingClientRect = () => ({ ...r, left: r.x, top: r.y, right: r.x + r.width, bottom: r.y + r.height, toJSON: () => ({}) }) as DOMRect;
+    return el;
+  };
+
+  it('a page cuts its slots below the app bar and above the tab bar and the banner frame, whatever the depth they sit at', () => {
+    document.body.innerHTML = `
+      <div class="page">
+        <ion-header></ion-header>
+        <div class="frame"><div class="body"><div class="column"><div class="list"><div class="slot"></div></div><nav role="tablist"></nav></div></div><div class="banner-slot"></div></div>
+      </div>`;
+    at(document.querySelector('ion-header')!, { x: 0, y: 0, width: 393, height: 56 });
+    at(document.querySelector('[role="tablist"]')!, { x: 0, y: 738, width: 393, height: 60 });
+    at(document.querySelector('.banner-slot')!, { x: 0, y: 801, width: 393, height: 50 });
+    const slot = document.querySelector('.slot')!;
+    Object.assign(window, { innerWidth: 393, innerHeight: 851 });
+    expect(viewAreasOf(slot, viewPathOf(slot))).toEqual([
+      { x: 0, y: 0, width: 393, height: 851 },
+      { x: 0, y: 56, width: 393, height: 682 },
+    ]);
+    // An empty banner frame and a hidden bar bound nothing.
+    at(document.querySelector('[role="tablist"]')!, { x: 0, y: 0, width: 0, height: 0 });
+    at(document.querySelector('.banner-slot')!, { x: 0, y: 851, width: 393, height: 0 });
+    expect(viewAreasOf(slot, viewPathOf(slot))[1]).toEqual({ x: 0, y: 56, width: 393, height: 795 });
+    document.body.innerHTML = '';
   });
 });
