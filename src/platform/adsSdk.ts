@@ -4,6 +4,7 @@ import type { AdMobConfig, BannerAdOptions, MobileAdOptions } from 'admob-plus-c
 import { isAndroid } from '../kit/os';
 import { lazyService } from './lazyService';
 import { cordovaGlobal } from './cordovaGlobal';
+import { ElementTracker, type AdPlacement } from './nativeAdPlacement';
 
 /**
  * The mobile ads SDK. On a device it is the admob-plus Cordova plugin (running under
@@ -138,15 +139,42 @@ export function nativeAdLoadCall(id: string, adUnitId: string, factoryId: string
   return { id, adUnitId, contentUrl: CONTENT_URL, options: map };
 }
 
+export interface NativeAdShowCall {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  clipX: number;
+  clipY: number;
+  clipWidth: number;
+  clipHeight: number;
+}
+
+/** The plugin's rejection of an id it does not hold (its other refusals leave the ad loaded). */
+export const NATIVE_AD_NOT_FOUND = 'Ad not found';
+
+/** The plugin's show call for a placement. */
+export function nativeAdShowCall(id: string, p: AdPlacement): NativeAdShowCall {
+  return { id, ...p.slot, clipX: p.visible.x, clipY: p.visible.y, clipWidth: p.visible.width, clipHeight: p.visible.height };
+}
+
 /** The app's native-ad plugin (native/brasvel-ads). */
 export interface NativeAdPluginLike {
   /** Resolves once loaded; a failed load rejects and keeps nothing. */
   loadAd(call: NativeAdLoadCall): Promise<void>;
-  /** Draws the ad over the web view's rectangle (CSS pixels); rejects "Ad not found" for an id it does not hold. */
-  showAd(opts: { id: string; x: number; y: number; width: number; height: number }): Promise<void>;
+  /**
+   * Draws the ad over the web view's rectangle x, y, width, height (CSS pixels), cut to the
+   * rectangle clipX, clipY, clipWidth, clipHeight inside it: nothing of the ad shows or takes
+   * taps outside that one. Rejects "Ad not found" for an id it does not hold, and otherwise when
+   * it cannot place the view now.
+   */
+  showAd(opts: NativeAdShowCall): Promise<void>;
   hideAd(opts: { id: string }): Promise<void>;
   /** Removes the ad from the plugin's map and frees its view. */
   destroyAd(opts: { id: string }): Promise<void>;
+  /** Frees every ad the plugin holds, also those an earlier load of the page left behind. */
+  destroyAllAds(): Promise<void>;
   addListener(event: 'nativeAdEvent', cb: (e: { id: string; type: NativeAdEventType }) => void): Promise<PluginListenerHandle>;
 }
 export type NativeAdEventType = 'impression' | 'clicked' | 'opened' | 'dismissingScreen' | 'closed';
@@ -229,35 +257,6 @@ function toPlatformPixels(cssPixels: number): number {
   return Math.round(cssPixels * scale);
 }
 
-/** Keeps a native view over an element's place while the element moves or resizes. */
-class ElementTracker {
-  private stop: (() => void) | null = null;
-  constructor(private readonly onRect: (rect: DOMRect | null) => void) {}
-  track(element: HTMLElement): void {
-    this.release();
-    const update = () => {
-      const r = element.getBoundingClientRect();
-      const onScreen = element.isConnected && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
-      this.onRect(onScreen ? r : null);
-    };
-    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : null;
-    resize?.observe(element);
-    // Lists scroll inside their own containers: listen on the capture phase for all of them.
-    document.addEventListener('scroll', update, true);
-    window.addEventListener('resize', update);
-    this.stop = () => {
-      resize?.disconnect();
-      document.removeEventListener('scroll', update, true);
-      window.removeEventListener('resize', update);
-    };
-    update();
-  }
-  release(): void {
-    this.stop?.();
-    this.stop = null;
-  }
-}
-
 /**
  * The device adapter over admob-plus and the app's native-ad plugin. Each ad object is one of
  * admob-plus's ad classes; the plugin keys its ads by id and a new ad of an id that it holds
@@ -272,6 +271,7 @@ export class DeviceAds implements AdsSdk {
   private banners = new Map<string, HideablePluginAd>();
   private started: Promise<AdmobPlusLike> | null = null;
   private nativeEvents: Promise<unknown> | null = null;
+  private nativeFreed: Promise<unknown> | null = null;
   private nativeListeners = new Map<string, (type: NativeAdEventType) => void>();
 
   private plugin(): Promise<AdmobPlusLike> {
@@ -282,15 +282,36 @@ export class DeviceAds implements AdsSdk {
     return this.started;
   }
 
-  /** The native-ad plugin, once the ads SDK has started (and taken the request configuration asked before). */
-  private async nativePlugin(): Promise<NativeAdPluginLike> {
+  /**
+   * The native-ad plugin is ready once the ads SDK has started (and taken the request
+   * configuration asked before) and the plugin has freed what it still held: its ads outlive
+   * a reload of the web view, whose page numbers its ads from 1 again, so those would stay on
+   * screen, known to no script.
+   */
+  private async nativeReady(): Promise<void> {
+    await this.freeEarlierNativeAds();
     await this.plugin();
-    const native = nativePluginForTest ?? BrasvelNativeAd;
-    this.nativeEvents ??= native.addListener('nativeAdEvent', (e) => this.nativeListeners.get(e.id)?.(e.type)).catch(() => {});
-    return native;
+    this.nativeEvents ??= this.nativeAds().addListener('nativeAdEvent', (e) => this.nativeListeners.get(e.id)?.(e.type)).catch(() => {});
+  }
+
+  /**
+   * The plugin itself. Never hand it on through a promise: a Capacitor plugin answers every
+   * property with a method, `then` too, so a promise resolved with it calls a native "then".
+   */
+  private nativeAds(): NativeAdPluginLike {
+    return nativePluginForTest ?? BrasvelNativeAd;
+  }
+
+  /** The web side's first native-ad call, made once: every ad the plugin still holds is freed. */
+  private freeEarlierNativeAds(): Promise<unknown> {
+    this.nativeFreed ??= this.nativeAds()
+      .destroyAllAds()
+      .catch((e: unknown) => console.error('native ads of an earlier page not freed', e));
+    return this.nativeFreed;
   }
 
   async initialize(): Promise<void> {
+    void this.freeEarlierNativeAds();
     await this.plugin();
   }
   async updateRequestConfiguration(config: RequestConfiguration): Promise<void> {
@@ -449,7 +470,8 @@ export class DeviceAds implements AdsSdk {
   async loadNativeAd(adUnitId: string, factoryId: string, options: Record<string, string | number>, onEvent?: (type: NativeAdEventType) => void): Promise<NativeAd> {
     const id = `native-${++this.nativeCount}`;
     const call = nativeAdLoadCall(id, adUnitId, factoryId, options);
-    const native = await this.nativePlugin();
+    await this.nativeReady();
+    const native = this.nativeAds();
     if (onEvent) this.nativeListeners.set(id, onEvent);
     try {
       await native.loadAd(call);
@@ -460,10 +482,12 @@ export class DeviceAds implements AdsSdk {
     }
     let drawn = false;
     let disposed = false;
+    let shows = 0;
     let lost: (() => void) | undefined;
     const hide = () => {
       if (!drawn) return;
       drawn = false;
+      shows++;
       void native.hideAd({ id }).catch(() => {});
     };
     const dispose = () => {
@@ -473,18 +497,30 @@ export class DeviceAds implements AdsSdk {
       this.nativeListeners.delete(id);
       void native.destroyAd({ id }).catch(() => {});
     };
-    const tracker = new ElementTracker((r) => {
+    const tracker = new ElementTracker((placement, why) => {
       if (disposed) return;
-      if (r) {
+      if (!placement) {
+        // Never drawn where the player does not see its slot.
+        if (drawn) console.log(`native ad ${id} hidden: ${why}`);
+        hide();
+        return;
+      }
+      drawn = true;
+      const show = ++shows;
+      void native.showAd(nativeAdShowCall(id, placement)).catch((e: unknown) => {
+        const error = errorOf(e);
+        // A later show or hide has taken its place.
+        if (disposed || show !== shows) return;
+        // Hidden, not freed, while the slot wants it: its next move or resize places it again.
+        console.error(`native ad ${id} not shown`, error.message);
         drawn = true;
-        void native.showAd({ id, x: r.x, y: r.y, width: r.width, height: r.height }).catch((e: unknown) => {
-          // The plugin no longer holds it: never an empty frame, the view shows a house ad.
-          console.error('native ad not shown', e);
-          if (disposed) return;
-          dispose();
-          lost?.();
-        });
-      } else hide();
+        hide();
+        tracker.forget();
+        if (error.message !== NATIVE_AD_NOT_FOUND) return;
+        // The plugin no longer holds it: never an empty frame, the view shows a house ad.
+        dispose();
+        lost?.();
+      });
     });
     return {
       id: nextId++,

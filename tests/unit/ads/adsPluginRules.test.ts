@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/kit/registry';
 import { setOsForTest } from '@/kit/os';
-import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd } from '@/platform/adsSdk';
+import { registerPlugin, type WebPlugin } from '@capacitor/core';
+import { DeviceAds, setAdsPluginForTest, setAdsSdkForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAd, type NativeAdPluginLike } from '@/platform/adsSdk';
 import { AdsController } from '@/ads/AdsController';
 import { NotificationHelper } from '@/utils/NotificationHelper';
 import { AppOpenAdManager } from '@/ads/AppOpenAdManager';
@@ -205,7 +206,7 @@ const rows: Row[] = [
       },
       expected: [
         [{ id: 'native-1', options: homeOptions, view: null }],
-        { visible: true, rect: { x: 16, y: 300, width: 361, height: 320 } },
+        { visible: true, rect: { x: 16, y: 300, width: 361, height: 320 }, clip: { x: 16, y: 300, width: 361, height: 320 } },
         false,
         0,
         0,
@@ -226,6 +227,54 @@ const rows: Row[] = [
       return { told, disposed: ad.disposed };
     },
     expected: { told: 1, disposed: true },
+  },
+  {
+    name: 'a reloaded page: the ads an earlier page left are freed before the first load, whose id starts again',
+    os: 'android',
+    async run({ device, nativeAds }) {
+      await device.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+      await device.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+      // The web view reloads: the plugin keeps its map, the page starts a new adapter.
+      const reloaded = new DeviceAds();
+      setAdsSdkForTest(reloaded);
+      await reloaded.initialize();
+      await flush();
+      const heldAtStart = nativeAds.ads.size;
+      await reloaded.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+      return { heldAtStart, held: [...nativeAds.ads.keys()], calls: nativeAds.calls.map((c) => c.method) };
+    },
+    expected: { heldAtStart: 0, held: ['native-1'], calls: ['destroyAllAds', 'loadAd', 'loadAd', 'destroyAllAds', 'loadAd'] },
+  },
+  {
+    name: 'a show the plugin refuses for an ad it holds, and a slot that left the document: hidden and logged, never freed',
+    os: 'ios',
+    async run({ device, nativeAds }) {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const ad = await device.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+      const refuse = vi.spyOn(nativeAds, 'showAd').mockRejectedValueOnce(new Error('Web view not ready'));
+      let told = 0;
+      const el = slotElement({ x: 0, y: 100, width: 393, height: 319 });
+      ad.drawIn(el, () => told++);
+      await flush();
+      refuse.mockRestore();
+      const afterRefusal = { held: nativeAds.ads.has('native-1'), disposed: ad.disposed };
+      el.dispatchEvent(new Event('scroll'));
+      window.dispatchEvent(new Event('resize'));
+      await flush();
+      const shownAgain = nativeAds.lastShown('native-1');
+      el.remove();
+      window.dispatchEvent(new Event('resize'));
+      await flush();
+      return { told, afterRefusal, shownAgain: shownAgain !== null, afterRemoval: nativeAds.lastShown('native-1'), held: nativeAds.ads.has('native-1'), logged: errors.mock.calls.map((c) => String(c[1])) };
+    },
+    expected: {
+      told: 0,
+      afterRefusal: { held: true, disposed: false },
+      shownAgain: true,
+      afterRemoval: null,
+      held: true,
+      logged: ['Web view not ready'],
+    },
   },
   {
     name: 'a native ad whose load fails, or whose options the view cannot draw, leaves nothing behind',
@@ -253,6 +302,16 @@ describe('the ads code over the plugins\' native rules', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const w = world(row.os);
     expect(await row.run(w)).toEqual(row.expected);
+  });
+
+  it('the adapter reaches the plugin through Capacitor\'s plugin object, which answers every property, "then" too', async () => {
+    const w = world('android');
+    const side = w.nativeAds;
+    setNativeAdPluginForTest(registerPlugin<NativeAdPluginLike>('BrasvelNativeAdUnderTest', { web: () => side as unknown as WebPlugin }));
+    const fresh = new DeviceAds();
+    await fresh.initialize();
+    const ad = await fresh.loadNativeAd('unit-n', 'adFactoryId', homeOptions);
+    expect({ id: ad.id > 0, calls: side.calls.map((c) => c.method) }).toEqual({ id: true, calls: ['destroyAllAds', 'loadAd'] });
   });
 
   it('a native ad\'s impression, click, opening and closing reach its pool\'s listener only', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setOsForTest } from '@/kit/os';
 import { DeviceAds, setAdsPluginForTest, setNativeAdPluginForTest, type AdmobPlusLike, type NativeAdPluginLike, type PluginAdEvent } from '@/platform/adsSdk';
 import { DeviceConsent, setConsentPluginForTest, type ConsentPluginLike } from '@/platform/consent';
+import { ManualFrames, setFrameScheduler } from '@/kit/frames';
 import { wait } from '../support/wait';
 
 /** A recording fake of admob-plus's `admob` object: every constructor and call, in order. */
@@ -165,55 +166,73 @@ describe('the device adapter over admob-plus', () => {
     expect(fake.calls.filter((c) => c.method === 'new').map((c) => c.id)).toEqual(['interstitial-1', 'interstitial-2', 'app-open-3']);
   });
 
-  it('native ad: one id per ad, drawn over the element while it is drawn in, released once', async () => {
+  it('native ad: the plugin frees what it held first, one id per ad, drawn over the element while it is drawn in, released once', async () => {
     const calls: Array<{ method: string; args: unknown }> = [];
-    const record = (method: string) => async (args: unknown) => void calls.push({ method, args });
+    const record = (method: string) => async (args?: unknown) => void calls.push({ method, args });
     const native: NativeAdPluginLike = {
       loadAd: record('loadAd'),
       showAd: record('showAd'),
       hideAd: record('hideAd'),
       destroyAd: record('destroyAd'),
+      destroyAllAds: record('destroyAllAds'),
       addListener: async () => ({ remove: async () => {} }),
     };
     setNativeAdPluginForTest(native);
+    const frames = new ManualFrames();
+    setFrameScheduler(frames);
     const options = {
       type: 'NativeAdHome', colorButton: '#187B7E', adIconHeight: 0, adCallToActionHeight: 45, adBodyLayoutMarginTop: 8, adBodyLayoutMarginBottom: 6,
       adBodyLayoutMarginLeft: 6, adBodyLayoutMarginRight: 6, adTextBodyPadding: 2, adNameFontSize: 20, adTextBodyFontSize: 14, adCallToActionFontSize: 16,
     };
+    await device.initialize();
     const first = await device.loadNativeAd('unit-n', 'adFactoryId', options);
     await device.loadNativeAd('unit-n', 'adFactoryId', options);
-    expect(calls.map((c) => c.args)).toEqual([
-      { id: 'native-1', adUnitId: 'unit-n', contentUrl: 'https', options },
-      { id: 'native-2', adUnitId: 'unit-n', contentUrl: 'https', options },
+    expect(calls).toEqual([
+      { method: 'destroyAllAds', args: undefined },
+      { method: 'loadAd', args: { id: 'native-1', adUnitId: 'unit-n', contentUrl: 'https', options } },
+      { method: 'loadAd', args: { id: 'native-2', adUnitId: 'unit-n', contentUrl: 'https', options } },
     ]);
     calls.length = 0;
     const el = document.createElement('div');
     document.body.appendChild(el);
     let rect = { x: 10, y: 120, width: 373, height: 320 };
     el.getBoundingClientRect = () => ({ ...rect, top: rect.y, left: rect.x, bottom: rect.y + rect.height, right: rect.x + rect.width, toJSON: () => ({}) }) as DOMRect;
+    const scroll = () => {
+      document.dispatchEvent(new Event('scroll'));
+      frames.flush();
+    };
     first.drawIn(el);
-    rect = { ...rect, y: 80 };
+    frames.flush();
+    // Two scroll events in one frame: one measure, one call.
+    rect = { ...rect, y: 100 };
     document.dispatchEvent(new Event('scroll'));
+    rect = { ...rect, y: 80 };
+    scroll();
+    // Nothing moved: no call at all.
+    scroll();
     // Scrolled off the top of the screen: hidden, not drawn over the app bar.
     rect = { ...rect, y: -400 };
-    document.dispatchEvent(new Event('scroll'));
+    scroll();
     rect = { ...rect, y: 80 };
-    document.dispatchEvent(new Event('scroll'));
+    scroll();
     first.drawIn(null);
     // Once released, scrolling no longer brings the native view back.
-    document.dispatchEvent(new Event('scroll'));
+    rect = { ...rect, y: 90 };
+    scroll();
     first.dispose();
     first.dispose();
+    const whole = (y: number) => ({ id: 'native-1', x: 10, y, width: 373, height: 320, clipX: 10, clipY: y, clipWidth: 373, clipHeight: 320 });
     expect(calls).toEqual([
-      { method: 'showAd', args: { id: 'native-1', x: 10, y: 120, width: 373, height: 320 } },
-      { method: 'showAd', args: { id: 'native-1', x: 10, y: 80, width: 373, height: 320 } },
+      { method: 'showAd', args: whole(120) },
+      { method: 'showAd', args: whole(80) },
       { method: 'hideAd', args: { id: 'native-1' } },
-      { method: 'showAd', args: { id: 'native-1', x: 10, y: 80, width: 373, height: 320 } },
+      { method: 'showAd', args: whole(80) },
       { method: 'hideAd', args: { id: 'native-1' } },
       { method: 'destroyAd', args: { id: 'native-1' } },
     ]);
     expect(first.disposed).toBe(true);
     el.remove();
+    setFrameScheduler(null);
   });
 });
 

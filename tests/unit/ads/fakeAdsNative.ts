@@ -1,6 +1,7 @@
 import { AdMob } from 'admob-plus-cordova';
-import type { AdmobPlusLike, NativeAdLoadCall, NativeAdPluginLike } from '@/platform/adsSdk';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { AdmobPlusLike } from '@/platform/adsSdk';
+
+export { FakeNativeAdPlugin, type NativeAdCall } from './fakeNativeAdPlugin';
 
 /**
  * The native side of the ads plugins, for unit tests, written from their Kotlin and Swift
@@ -157,86 +158,5 @@ export class FakeAdmobNative {
     g.admob = admob;
     g.admobAds = {};
     return admob as unknown as AdmobPlusLike;
-  }
-}
-
-interface NativeAdEntry {
-  options: Record<string, string | number>;
-  loaded: boolean;
-  view: { visible: boolean; rect: { x: number; y: number; width: number; height: number } } | null;
-}
-
-/** Our native-ad plugin's native side (NativeAdPlugin.java, NativeAdPlugin.swift). */
-export class FakeNativeAdPlugin implements NativeAdPluginLike {
-  readonly ads = new Map<string, NativeAdEntry>();
-  private pending: Array<{ id: string; entry: NativeAdEntry; ok(): void; fail(e: Error): void }> = [];
-  private listeners: Array<(e: { id: string; type: 'impression' | 'clicked' | 'opened' | 'dismissingScreen' | 'closed' }) => void> = [];
-  /** Loads answer at once unless a test answers them. */
-  autoLoad = true;
-  failNext: string | null = null;
-
-  async loadAd(call: NativeAdLoadCall): Promise<void> {
-    // `String problem = NativeAdLayout.check(options); if (problem != null) { call.reject(problem); return; }` (nothing kept).
-    if (!['NativeAdHome', 'NativeAdDetail', 'NativeAdCreator'].includes(String(call.options['type']))) throw new Error('unknown native-ad layout: ' + String(call.options['type']));
-    // `destroy(id); ads.put(id, entry);`
-    this.ads.delete(call.id);
-    const entry: NativeAdEntry = { options: { ...call.options }, loaded: false, view: null };
-    this.ads.set(call.id, entry);
-    return new Promise<void>((resolve, reject) => {
-      const job = {
-        id: call.id,
-        entry,
-        // `forNativeAd(nativeAd -> { entry.ad = nativeAd; call.resolve(); })`
-        ok: () => {
-          entry.loaded = true;
-          resolve();
-        },
-        // `onAdFailedToLoad(...) { if (ads.get(id) == entry) ads.remove(id); call.reject(...) }`
-        fail: (e: Error) => {
-          if (this.ads.get(call.id) === entry) this.ads.delete(call.id);
-          reject(e);
-        },
-      };
-      if (!this.autoLoad) return void this.pending.push(job);
-      const failure = this.failNext;
-      this.failNext = null;
-      setTimeout(() => (failure ? job.fail(new Error(failure)) : job.ok()), 0);
-    });
-  }
-
-  completeLoad(failure?: string): void {
-    const job = this.pending.shift();
-    if (!job) throw new Error('no native load is pending');
-    if (failure) job.fail(new Error(failure));
-    else job.ok();
-  }
-
-  async showAd(opts: { id: string; x: number; y: number; width: number; height: number }): Promise<void> {
-    const entry = this.ads.get(opts.id);
-    // `if (entry == null || entry.ad == null ...) { call.reject("Ad not found"); return; }`
-    if (!entry || !entry.loaded) throw new Error('Ad not found');
-    // The view is built at the first show and placed over the rectangle at every show.
-    entry.view = { visible: true, rect: { x: opts.x, y: opts.y, width: opts.width, height: opts.height } };
-  }
-
-  async hideAd(opts: { id: string }): Promise<void> {
-    // `if (entry != null && entry.view != null) entry.view.setVisibility(View.GONE); call.resolve();`
-    const entry = this.ads.get(opts.id);
-    if (entry?.view) entry.view.visible = false;
-  }
-
-  async destroyAd(opts: { id: string }): Promise<void> {
-    // `Entry entry = ads.remove(id); ... entry.view.destroy(); entry.ad.destroy();`
-    this.ads.delete(opts.id);
-  }
-
-  async addListener(_event: 'nativeAdEvent', cb: (e: { id: string; type: 'impression' | 'clicked' | 'opened' | 'dismissingScreen' | 'closed' }) => void): Promise<PluginListenerHandle> {
-    this.listeners.push(cb);
-    return { remove: async () => void (this.listeners = this.listeners.filter((l) => l !== cb)) };
-  }
-
-  /** `notifyListeners("nativeAdEvent", { id, type })`. */
-  fire(id: string, type: 'impression' | 'clicked' | 'opened' | 'dismissingScreen' | 'closed'): void {
-    for (const l of this.listeners) l({ id, type });
   }
 }

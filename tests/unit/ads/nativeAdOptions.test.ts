@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setOsForTest } from '@/kit/os';
-import { NATIVE_AD_LAYOUTS, NATIVE_AD_OPTION_KEYS, nativeAdLoadCall } from '@/platform/adsSdk';
+import { NATIVE_AD_LAYOUTS, NATIVE_AD_OPTION_KEYS, nativeAdLoadCall, nativeAdShowCall } from '@/platform/adsSdk';
 import { creatorAdsOption, detailAdsOption, exitAdsOption, homeAdsOption, nativeAdsOptionToJson, type NativeAdsOption } from '@/ads/NativeAdControllerNew';
 import { kDefaultAppbar, theme } from '@/app/theme/colors';
 import { MyAppSize } from '@/utils/MyAppSize';
@@ -90,9 +90,10 @@ describe('the options map of each pool reaches the native view', () => {
     ['Android', android.plugin, /@PluginMethod\s+public void (\w+)/g, /call\.get\w+\("(\w+)"/g],
     ['iOS', ios.plugin, /CAPPluginMethod\(name: "(\w+)"/g, /call\.get\w+\("(\w+)"\)/g],
   ] as const)('%s: the plugin answers the methods the adapter calls and reads the fields it sends', (_os, text, methods, fields) => {
-    expect([...text.matchAll(methods)].map((m) => m[1]).sort()).toEqual(['destroyAd', 'hideAd', 'loadAd', 'showAd']);
+    expect([...text.matchAll(methods)].map((m) => m[1]).sort()).toEqual(['destroyAd', 'destroyAllAds', 'hideAd', 'loadAd', 'showAd']);
     const call = nativeAdLoadCall('native-1', 'unit-n', 'adFactoryId', nativeAdsOptionToJson(homeAdsOption(true)));
-    const sent = [...Object.keys(call), 'x', 'y', 'width', 'height'];
+    const rect = { x: 0, y: 0, width: 1, height: 1 };
+    const sent = [...new Set([...Object.keys(call), ...Object.keys(nativeAdShowCall('native-1', { slot: rect, visible: rect }))])];
     expect([...new Set([...text.matchAll(fields)].map((m) => m[1]))].sort()).toEqual(sent.sort());
   });
 });

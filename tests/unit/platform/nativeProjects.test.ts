@@ -91,6 +91,21 @@ describe('every native name the web side hands over exists in both native projec
     expect(read('ios/App/Podfile')).toContain("pod 'BrasvelAds', :path => '../../native/brasvel-ads'");
   });
 
+  it('each method the web side calls on the native-ad plugin is answered on both platforms', () => {
+    const declared = read('src/platform/adsSdk.ts').split('export interface NativeAdPluginLike {')[1]!.split('\n}')[0]!;
+    const methods = all(declared, /^\s{2}(\w+)\(/gm).filter((m) => m !== 'addListener');
+    expect(methods).toContain('destroyAllAds');
+    const java = read('native/brasvel-ads/android/src/main/java/com/brasvel/ads/NativeAdPlugin.java');
+    const swift = read('native/brasvel-ads/ios/Sources/BrasvelAds/NativeAdPlugin.swift');
+    const javaMethods = all(java, /@PluginMethod\s+public void (\w+)\(PluginCall/g);
+    const swiftMethods = all(swift, /CAPPluginMethod\(name: "(\w+)"/g);
+    for (const m of methods) {
+      expect(javaMethods, `Android ${m}`).toContain(m);
+      expect(swiftMethods, `iOS ${m}`).toContain(m);
+      expect(swift, `iOS ${m} is an @objc method`).toContain(`@objc func ${m}(_ call: CAPPluginCall)`);
+    }
+  });
+
   it.each(['PictureNotification', 'addons/detail'])('plugin %s is declared and registered natively', (name) => {
     const javaClass = new RegExp(`@CapacitorPlugin\\(name = "${name}"\\)\\s*public class (\\w+)`).exec(javaSources)?.[1];
     expect(javaClass, `Android plugin ${name}`).toBeDefined();

@@ -11,6 +11,7 @@ enum NativeAdLayout {
     static let home = "NativeAdHome"
     static let detail = "NativeAdDetail"
     static let creator = "NativeAdCreator"
+    static let mediaMinPoints: CGFloat = 120
 
     private static let sizeKeys = [
         "adIconHeight",
@@ -61,9 +62,12 @@ enum NativeAdLayout {
         )
         column.translatesAutoresizingMaskIntoConstraints = false
         root.addSubview(column)
+        // Below required: where the media view's floor needs more than the slot has, the column runs past the bottom, which the frame cuts off.
+        let bottom = column.bottomAnchor.constraint(equalTo: root.bottomAnchor)
+        bottom.priority = UILayoutPriority(999)
         NSLayoutConstraint.activate([
             column.topAnchor.constraint(equalTo: root.topAnchor),
-            column.bottomAnchor.constraint(equalTo: root.bottomAnchor),
+            bottom,
             column.leadingAnchor.constraint(equalTo: root.leadingAnchor),
             column.trailingAnchor.constraint(equalTo: root.trailingAnchor)
         ])
@@ -92,6 +96,9 @@ enum NativeAdLayout {
             m.mediaContent = ad.mediaContent
             m.setContentHuggingPriority(UILayoutPriority(1), for: .vertical)
             m.setContentCompressionResistancePriority(UILayoutPriority(1), for: .vertical)
+            // The ads SDK plays video only in a media view of at least 120 x 120 points.
+            m.heightAnchor.constraint(greaterThanOrEqualToConstant: mediaMinPoints).isActive = true
+            m.widthAnchor.constraint(greaterThanOrEqualToConstant: mediaMinPoints).isActive = true
             root.mediaView = m
             media = m
         }

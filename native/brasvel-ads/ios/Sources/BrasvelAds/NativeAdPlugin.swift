@@ -14,7 +14,8 @@ public class BrasvelNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "loadAd", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "showAd", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "hideAd", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "destroyAd", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "destroyAd", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "destroyAllAds", returnType: CAPPluginReturnPromise)
     ]
 
     /// Touched on the main thread only.
@@ -45,26 +46,45 @@ public class BrasvelNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
-    /// Draws the ad over the web view's rectangle x, y, width, height (CSS pixels, which are points).
+    /// Draws the ad over the web view's rectangle x, y, width, height (CSS pixels, which are points),
+    /// cut to the rectangle clipX, clipY, clipWidth, clipHeight: the ad view sits in a clipping frame
+    /// of the clip's size, a subview of the web view, so nothing of it shows or takes taps outside it.
     @objc func showAd(_ call: CAPPluginCall) {
         let id = call.getString("id") ?? ""
-        let rect = CGRect(x: call.getDouble("x") ?? 0, y: call.getDouble("y") ?? 0, width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 0)
+        let slot = CGRect(x: call.getDouble("x") ?? 0, y: call.getDouble("y") ?? 0, width: call.getDouble("width") ?? 0, height: call.getDouble("height") ?? 0)
+        let clip = CGRect(x: call.getDouble("clipX") ?? slot.minX, y: call.getDouble("clipY") ?? slot.minY, width: call.getDouble("clipWidth") ?? slot.width, height: call.getDouble("clipHeight") ?? slot.height)
         DispatchQueue.main.async {
-            guard let entry = self.ads[id], let ad = entry.ad, let webView = self.bridge?.webView, let host = webView.superview else {
+            guard let entry = self.ads[id], let ad = entry.ad else {
                 call.reject("Ad not found")
                 return
             }
-            let view: GADNativeAdView
-            if let made = entry.view {
-                view = made
-            } else {
-                view = NativeAdLayout.build(ad, options: entry.options)
-                host.addSubview(view)
-                entry.view = view
+            guard let webView = self.bridge?.webView else {
+                call.reject("Web view not ready")
+                return
             }
-            view.frame = webView.convert(rect, to: host)
-            view.isHidden = false
-            host.bringSubviewToFront(view)
+            guard slot.width > 0, slot.height > 0, clip.width > 0, clip.height > 0 else {
+                call.reject("Empty rectangle")
+                return
+            }
+            let frame: UIView
+            if let made = entry.frame {
+                frame = made
+            } else {
+                frame = UIView()
+                frame.clipsToBounds = true
+                let view = NativeAdLayout.build(ad, options: entry.options)
+                frame.addSubview(view)
+                entry.view = view
+                entry.frame = frame
+            }
+            if frame.superview !== webView {
+                frame.removeFromSuperview()
+                webView.addSubview(frame)
+            }
+            frame.frame = clip
+            entry.view?.frame = CGRect(x: slot.minX - clip.minX, y: slot.minY - clip.minY, width: slot.width, height: slot.height)
+            frame.isHidden = false
+            webView.bringSubviewToFront(frame)
             call.resolve()
         }
     }
@@ -72,7 +92,7 @@ public class BrasvelNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func hideAd(_ call: CAPPluginCall) {
         let id = call.getString("id") ?? ""
         DispatchQueue.main.async {
-            self.ads[id]?.view?.isHidden = true
+            self.ads[id]?.frame?.isHidden = true
             call.resolve()
         }
     }
@@ -86,8 +106,20 @@ public class BrasvelNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
+    /// Frees every ad of the map: the web side calls it when it starts, so a reloaded page finds none left over.
+    @objc func destroyAllAds(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            for id in Array(self.ads.keys) {
+                self.destroy(id)
+            }
+            call.resolve()
+        }
+    }
+
     private func destroy(_ id: String) {
         guard let entry = ads.removeValue(forKey: id) else { return }
+        entry.frame?.removeFromSuperview()
+        entry.frame = nil
         entry.view?.removeFromSuperview()
         entry.view?.nativeAd = nil
         entry.view = nil
@@ -121,7 +153,7 @@ public class BrasvelNativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-/// One ad of the map: its options, its loader while it loads, the ad, and its view once shown.
+/// One ad of the map: its options, its loader while it loads, the ad, and its view (in its frame) once shown.
 final class NativeAdEntry: NSObject, GADNativeAdLoaderDelegate, GADNativeAdDelegate {
     let id: String
     let options: JSObject
@@ -130,6 +162,8 @@ final class NativeAdEntry: NSObject, GADNativeAdLoaderDelegate, GADNativeAdDeleg
     var loader: GADAdLoader?
     var ad: GADNativeAd?
     var view: GADNativeAdView?
+    /// Holds the view, cut to the part of its slot that is on show.
+    var frame: UIView?
 
     init(id: String, options: JSObject, call: CAPPluginCall, plugin: BrasvelNativeAdPlugin) {
         self.id = id

@@ -45,7 +45,31 @@ final class NativeAdLayout {
         "adCallToActionFontSize"
     };
 
+    /** The ads SDK plays video only in a media view of at least 120 x 120 dp. */
+    static final int MEDIA_MIN_DP = 120;
+
     private NativeAdLayout() {}
+
+    /**
+     * Holds the media view at the room its layout gives it, never under `min` each way: where a
+     * short slot leaves less, the layout runs past the slot's bottom, which the frame cuts off.
+     */
+    static final class MinSizeFrame extends FrameLayout {
+        private final int min;
+
+        MinSizeFrame(Context context, int min) {
+            super(context);
+            this.min = min;
+        }
+
+        @Override
+        protected void onMeasure(int widthSpec, int heightSpec) {
+            super.onMeasure(
+                MeasureSpec.makeMeasureSpec(Math.max(min, MeasureSpec.getSize(widthSpec)), MeasureSpec.EXACTLY),
+                MeasureSpec.makeMeasureSpec(Math.max(min, MeasureSpec.getSize(heightSpec)), MeasureSpec.EXACTLY)
+            );
+        }
+    }
 
     /** Why the map cannot be drawn, or null when it can. */
     static String check(JSObject o) {
@@ -102,11 +126,13 @@ final class NativeAdLayout {
         title.addView(name, new LinearLayout.LayoutParams(0, ViewGroup.LayoutParams.WRAP_CONTENT, 1f));
         root.setHeadlineView(name);
 
-        MediaView media = null;
+        View media = null;
         if (!CREATOR.equals(type)) {
-            media = new MediaView(context);
-            if (ad.getMediaContent() != null) media.setMediaContent(ad.getMediaContent());
-            root.setMediaView(media);
+            MediaView mediaView = new MediaView(context);
+            if (ad.getMediaContent() != null) mediaView.setMediaContent(ad.getMediaContent());
+            root.setMediaView(mediaView);
+            media = new MinSizeFrame(context, Math.round(MEDIA_MIN_DP * density));
+            ((FrameLayout) media).addView(mediaView, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
         }
         LinearLayout.LayoutParams fill = new LinearLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, 0, 1f);
         LinearLayout.LayoutParams row = new LinearLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.WRAP_CONTENT);

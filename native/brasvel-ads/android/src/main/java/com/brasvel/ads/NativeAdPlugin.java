@@ -3,6 +3,7 @@ package com.brasvel.ads;
 import android.view.View;
 import android.view.ViewGroup;
 import android.webkit.WebView;
+import android.widget.FrameLayout;
 import androidx.annotation.NonNull;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -32,6 +33,8 @@ public class NativeAdPlugin extends Plugin {
         final JSObject options;
         NativeAd ad;
         NativeAdView view;
+        /** Holds the view, cut to the part of its slot that is on show. */
+        FrameLayout frame;
 
         Entry(JSObject options) {
             this.options = options;
@@ -108,7 +111,11 @@ public class NativeAdPlugin extends Plugin {
         });
     }
 
-    /** Draws the ad over the web view's rectangle x, y, width, height (CSS pixels). */
+    /**
+     * Draws the ad over the web view's rectangle x, y, width, height (CSS pixels), cut to the
+     * rectangle clipX, clipY, clipWidth, clipHeight: the ad view sits in a frame of the clip's
+     * size in the web view's parent, so nothing of it shows or takes taps outside the clip.
+     */
     @PluginMethod
     public void showAd(PluginCall call) {
         String id = call.getString("id");
@@ -116,27 +123,55 @@ public class NativeAdPlugin extends Plugin {
         double y = call.getDouble("y", 0.0);
         double width = call.getDouble("width", 0.0);
         double height = call.getDouble("height", 0.0);
+        double clipX = call.getDouble("clipX", x);
+        double clipY = call.getDouble("clipY", y);
+        double clipWidth = call.getDouble("clipWidth", width);
+        double clipHeight = call.getDouble("clipHeight", height);
         getBridge().executeOnMainThread(() -> {
             Entry entry = id == null ? null : ads.get(id);
-            WebView webView = getBridge().getWebView();
-            if (entry == null || entry.ad == null || webView == null || !(webView.getParent() instanceof ViewGroup)) {
+            if (entry == null || entry.ad == null) {
                 call.reject("Ad not found");
                 return;
             }
-            ViewGroup host = (ViewGroup) webView.getParent();
-            if (entry.view == null) {
-                entry.view = NativeAdLayout.build(getContext(), entry.ad, entry.options);
-                host.addView(entry.view);
+            WebView webView = getBridge().getWebView();
+            if (webView == null || !(webView.getParent() instanceof ViewGroup)) {
+                call.reject("Web view not attached");
+                return;
             }
             float density = getContext().getResources().getDisplayMetrics().density;
-            ViewGroup.LayoutParams params = entry.view.getLayoutParams();
-            params.width = (int) Math.round(width * density);
-            params.height = (int) Math.round(height * density);
-            entry.view.setLayoutParams(params);
-            entry.view.setX(webView.getX() + (float) (x * density));
-            entry.view.setY(webView.getY() + (float) (y * density));
-            entry.view.setVisibility(View.VISIBLE);
-            entry.view.bringToFront();
+            int w = (int) Math.round(width * density);
+            int h = (int) Math.round(height * density);
+            int cw = (int) Math.round(clipWidth * density);
+            int ch = (int) Math.round(clipHeight * density);
+            if (w <= 0 || h <= 0 || cw <= 0 || ch <= 0) {
+                call.reject("Empty rectangle");
+                return;
+            }
+            ViewGroup host = (ViewGroup) webView.getParent();
+            if (entry.frame == null) {
+                entry.view = NativeAdLayout.build(getContext(), entry.ad, entry.options);
+                entry.frame = new FrameLayout(getContext());
+                entry.frame.setClipChildren(true);
+                entry.frame.addView(entry.view, new FrameLayout.LayoutParams(w, h));
+            }
+            if (entry.frame.getParent() != host) {
+                if (entry.frame.getParent() instanceof ViewGroup) ((ViewGroup) entry.frame.getParent()).removeView(entry.frame);
+                host.addView(entry.frame);
+            }
+            ViewGroup.LayoutParams frameParams = entry.frame.getLayoutParams();
+            frameParams.width = cw;
+            frameParams.height = ch;
+            entry.frame.setLayoutParams(frameParams);
+            entry.frame.setX(webView.getX() + (float) (clipX * density));
+            entry.frame.setY(webView.getY() + (float) (clipY * density));
+            ViewGroup.LayoutParams viewParams = entry.view.getLayoutParams();
+            viewParams.width = w;
+            viewParams.height = h;
+            entry.view.setLayoutParams(viewParams);
+            entry.view.setX((float) ((x - clipX) * density));
+            entry.view.setY((float) ((y - clipY) * density));
+            entry.frame.setVisibility(View.VISIBLE);
+            entry.frame.bringToFront();
             call.resolve();
         });
     }
@@ -146,7 +181,7 @@ public class NativeAdPlugin extends Plugin {
         String id = call.getString("id");
         getBridge().executeOnMainThread(() -> {
             Entry entry = id == null ? null : ads.get(id);
-            if (entry != null && entry.view != null) entry.view.setVisibility(View.GONE);
+            if (entry != null && entry.frame != null) entry.frame.setVisibility(View.GONE);
             call.resolve();
         });
     }
@@ -161,18 +196,29 @@ public class NativeAdPlugin extends Plugin {
         });
     }
 
+    /** Frees every ad of the map: the web side calls it when it starts, so a reloaded page finds none left over. */
+    @PluginMethod
+    public void destroyAllAds(PluginCall call) {
+        getBridge().executeOnMainThread(() -> {
+            destroyAll();
+            call.resolve();
+        });
+    }
+
     @Override
     protected void handleOnDestroy() {
+        destroyAll();
+    }
+
+    private void destroyAll() {
         for (String id : new ArrayList<>(ads.keySet())) destroy(id);
     }
 
     private void destroy(String id) {
         Entry entry = ads.remove(id);
         if (entry == null) return;
-        if (entry.view != null) {
-            if (entry.view.getParent() instanceof ViewGroup) ((ViewGroup) entry.view.getParent()).removeView(entry.view);
-            entry.view.destroy();
-        }
+        if (entry.frame != null && entry.frame.getParent() instanceof ViewGroup) ((ViewGroup) entry.frame.getParent()).removeView(entry.frame);
+        if (entry.view != null) entry.view.destroy();
         if (entry.ad != null) entry.ad.destroy();
     }
 
