@@ -34,9 +34,11 @@ export interface RemoteConfigPlatform {
  * previous run activated) and read from that copy.
  */
 // Loaded on a device only: the plugin's package names the Firebase web SDK, which browser builds and tests lack.
-const plugin = () => import('@capacitor-firebase/remote-config').then((m) => m.FirebaseRemoteConfig);
+// The module is what the promise carries: the plugin object answers every name with a native
+// method, `then` included, so a promise resolved with it never settles.
+const pluginModule = () => import('@capacitor-firebase/remote-config');
 
-class DeviceRemoteConfig implements RemoteConfigPlatform {
+export class DeviceRemoteConfig implements RemoteConfigPlatform {
   private active = new Map<string, string>();
   private primed: Promise<void>;
 
@@ -46,7 +48,7 @@ class DeviceRemoteConfig implements RemoteConfigPlatform {
 
   async fetchAndActivate(): Promise<void> {
     await this.primed;
-    await (await plugin()).fetchAndActivate();
+    await (await pluginModule()).FirebaseRemoteConfig.fetchAndActivate();
     await this.copyActive();
   }
 
@@ -55,7 +57,7 @@ class DeviceRemoteConfig implements RemoteConfigPlatform {
   }
 
   private async copyActive(): Promise<void> {
-    const rc = await plugin();
+    const rc = (await pluginModule()).FirebaseRemoteConfig;
     const results = await Promise.all(REMOTE_CONFIG_KEYS.map((key) => rc.getString({ key })));
     REMOTE_CONFIG_KEYS.forEach((key, i) => this.active.set(key, results[i]?.value ?? ''));
   }
