@@ -486,25 +486,116 @@ describe('one tap opens one thing', () => {
     await context.close();
   });
 
-  it('the second tap of a double tap that closes an alert does not reach the page under it', async () => {
+  const lostPack = {
+    items: [], addonName: 'Lost Pack', authorName: 'Ann', description: 'An archive that is gone', mImageUrl: '',
+    addonUrl: '/DATA/Brasvel/Lost Pack_1.mcaddon', donwloadUrl: null, unique: '8c1d2a52-5a8f-4a43-9d43-0c3d7a8e2b10', sdk30NewPath: null, selected: false,
+  };
+  const closers = [
+    {
+      name: 'the item editor’s help text by its Ok',
+      pref: {},
+      async open(page: Page) {
+        await overlay('the item editor’s help text').under(page);
+        await editorPage(page).getByTestId('help').first().click();
+        await page.locator('ion-modal.editor-help').waitFor({ state: 'visible' });
+      },
+      dialog: 'alert',
+      under: '[data-route="/editor"]',
+      button: (page: Page) => alertButton(page, 'Ok'),
+      after: ['/editor'],
+    },
+    {
+      name: 'the history’s import question by IMPORT',
+      pref: { histories: JSON.stringify([lostPack]) },
+      async open(page: Page) {
+        await page.getByRole('tab', { name: 'CREATOR' }).click();
+        await page.getByTestId('create-page').last().getByTestId('addon-manager-button').click();
+        const history = page.getByTestId('addon-manager').last();
+        await history.getByTestId('history-entry').first().waitFor();
+        await settledAll(page);
+        await history.getByTestId('history-import').click();
+        await page.getByTestId('confirm-dialog').last().waitFor({ state: 'visible' });
+      },
+      dialog: 'confirm',
+      under: '[data-testid="addon-manager"]',
+      button: (page: Page) => page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok'),
+      // The question gives way to the import's page, over the history.
+      after: ['/create', 'addon_manager', 'export_success'],
+    },
+    {
+      name: 'a card’s install dialog by IMPORT TO MINECRAFT, with the game missing',
+      pref: {},
+      async open(page: Page) {
+        await page.evaluate(() => window.brasvelTest.addonsDetail.setMode('gameMissing'));
+        const action = page.locator('[data-route="/home"] [data-testid="item-card"] [data-testid="card-action"]').first();
+        await expect.poll(() => action.innerText()).toBe('DOWNLOAD');
+        await action.click();
+        await page.locator('[data-route="ask_install"]').getByText('IMPORT TO MINECRAFT').waitFor({ state: 'visible' });
+      },
+      dialog: 'ask_install',
+      under: '[data-route="/home"]',
+      button: (page: Page) => page.locator('[data-route="ask_install"]').getByText('IMPORT TO MINECRAFT'),
+      // Only a toast says the game is missing: the cards are uncovered as the dialog fades.
+      after: [],
+    },
+  ];
+  it.each(closers)('a tap that lands as $name fades out does not reach the page under it', async (c) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', pref: c.pref });
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+    await c.open(page);
+    await settledAll(page);
+    await page.evaluate((under) => {
+      const w = window as unknown as { reached: number };
+      w.reached = 0;
+      document.querySelector(under)!.addEventListener('click', () => w.reached++, true);
+    }, c.under);
+    const box = (await c.button(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    // Once the dialog has left the stack its fade is held, so the next tap surely lands during it.
+    await page.waitForFunction((name) => {
+      if (window.brasvelTest.app.navigator.stack.some((r) => r.name === name)) return false;
+      const w = window as unknown as { held?: Animation[]; holding?: boolean };
+      w.held = [];
+      w.holding = true;
+      const hold = () => {
+        if (!w.holding) return;
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (const el of document.querySelectorAll('ion-modal')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        for (const a of roots.flatMap((r) => r.getAnimations())) {
+          if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) {
+            a.pause();
+            w.held!.push(a);
+          }
+        }
+        requestAnimationFrame(hold);
+      };
+      hold();
+      return true;
+    }, c.dialog);
+    await page.mouse.click(x, y);
+    const fading = await page.evaluate(() => {
+      const w = window as unknown as { held: Animation[]; holding: boolean };
+      w.holding = false;
+      for (const a of w.held) a.play();
+      return w.held.length;
+    });
+    expect(fading).toBeGreaterThan(0);
+    await expect.poll(() => settledRoutes(page)).toEqual(c.after);
+    expect(await page.evaluate(() => (window as unknown as { reached: number }).reached)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('once a closed alert has gone, the page under it takes taps again', async () => {
     const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
     await overlay('the item editor’s help text').under(page);
-    await editorPage(page).getByTestId('help').first().click();
-    await page.locator('ion-modal.editor-help').waitFor({ state: 'visible' });
-    await settledAll(page);
-    await page.evaluate(() => {
-      const under = document.querySelector('[data-route="/editor"]')!;
-      (window as unknown as { reached: number }).reached = 0;
-      under.addEventListener('click', () => (window as unknown as { reached: number }).reached++, true);
-    });
-    const box = (await alertButton(page, 'Ok').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
+    const help = editorPage(page).getByTestId('help').first();
+    await help.click();
+    await alertButton(page, 'Ok').click();
     await expect.poll(() => settledRoutes(page)).toEqual(['/editor']);
-    expect(await page.evaluate(() => (window as unknown as { reached: number }).reached)).toBe(0);
-    // Once the alert has gone, the page takes taps again.
-    await editorPage(page).getByTestId('help').first().click();
+    await help.click();
     await page.locator('ion-modal.editor-help').waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => (window as unknown as { reached: number }).reached)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
