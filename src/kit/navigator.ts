@@ -110,6 +110,8 @@ interface Route {
   presenting?: Promise<void>;
   /** Takes a step's view down when the step is closed. */
   close?: () => void;
+  /** Dialogs over this route still fading out: until they are gone it takes no taps. */
+  fadingOver?: number;
 }
 
 /** What the navigator hands to ion-nav: the page and the route it is built for. */
@@ -150,6 +152,8 @@ export class Navigator<M extends Map_ = Routes> {
   private views = new Map<string, Component>();
   /** The ion-nav step that runs last, while a page's module is loading; null when idle. */
   private pending: Promise<void> | null = null;
+  /** Pushes announced by `beforePush` and still waiting. */
+  private announced = 0;
   /** The app's context, as the root gave it: overlays build their Vue components in it. */
   appContext: AppContext | null = null;
   /** Changes whenever the stack does, so views can react to the top route. */
@@ -184,13 +188,14 @@ export class Navigator<M extends Map_ = Routes> {
    */
   pageDelegate(appContext: AppContext | null): PageDelegate {
     this.appContext = appContext;
+    const takesTaps = (route: Route) => this.takesTaps(route);
     return {
       attachViewToDom(parent, component, props = {}, classes) {
         const { route, component: page } = component as PageEntry;
         const vnode = h(RouteScope, { ...props, routeId: route.id, view: page });
         const host = mountView(parent, vnode, appContext, classes, (el) => {
-          // A page closed while ion-nav was still catching up takes no taps.
-          if (route.settled) el.inert = true;
+          // A page closed while ion-nav was still catching up, or covered already, takes no taps.
+          if (route.settled || !takesTaps(route)) el.inert = true;
           route.host = el;
         });
         return Promise.resolve(host);
@@ -314,6 +319,30 @@ export class Navigator<M extends Map_ = Routes> {
     else console.warn(`navigator: no back handler set, route ${id} is not open`);
   }
 
+  /**
+   * Whether a push is on its way: announced by `beforePush`, or a page on the stack whose
+   * module is still loading. What answers a key by the route on top (the exit dialog) waits for none.
+   */
+  get pushPending(): boolean {
+    return this.announced > 0 || this.stack.some((r) => r.kind === 'page' && !r.shown && !r.settled);
+  }
+
+  /**
+   * Waits `ms` before a push the caller makes next (a card shows its press first); meanwhile
+   * the push is pending. False when the route on top changed meanwhile (a dialog opened, a
+   * page came): the push would land on what the tap never saw, and is not to be made.
+   */
+  async beforePush(ms: number): Promise<boolean> {
+    const from = this.top();
+    this.announced++;
+    try {
+      await new Promise((r) => setTimeout(r, ms));
+    } finally {
+      this.announced--;
+    }
+    return this.top() === from;
+  }
+
   /** Pushes the page of the route `name`; resolves, when it closes, with the value it was popped with. */
   push<N extends NameOf<M>>(name: N, ...[props]: PropsArg<M, N>): Promise<ResultOf<M, N> | undefined> {
     const args = { ...(props ?? {}) } as Record<string, unknown>;
@@ -414,6 +443,7 @@ export class Navigator<M extends Map_ = Routes> {
     })) as unknown as DialogLike & HTMLElement;
     route.entry.dialog = modal;
     route.entry.host = modal;
+    if (!this.takesTaps(route.entry)) modal.inert = true;
     void modal.onDidDismiss().then((ev) => this.closeRoute(route.entry, ev.data, false));
     // Ionic ignores a dismiss asked before the present has ended: a close meanwhile waits for it.
     const presenting = modal.present();
@@ -462,6 +492,26 @@ export class Navigator<M extends Map_ = Routes> {
     this.topName.value = this.top().name;
     // A page replaced by another of the same name is a change of the stack all the same.
     triggerRef(this.topName);
+    this.fence();
+  }
+
+  /**
+   * Only the topmost page or dialog takes taps (a step's view, the drawer, lies in the page
+   * under it). A route covered the moment it is covered: a modal still being made, or a page
+   * still loading, lets through the second tap of a double tap otherwise.
+   */
+  private takesTaps(route: Route): boolean {
+    return !route.settled && !route.fadingOver && route === this.viewTop();
+  }
+
+  /** The topmost page or dialog. */
+  private viewTop(): Route {
+    for (let i = this.stack.length - 1; i > 0; i--) if (this.stack[i].kind !== 'step') return this.stack[i];
+    return this.stack[0];
+  }
+
+  private fence(): void {
+    for (const r of this.stack) if (r.host) r.host.inert = !this.takesTaps(r);
   }
 
   private open(name: string, kind: RouteKind) {
@@ -482,7 +532,20 @@ export class Navigator<M extends Map_ = Routes> {
     if (route.host) route.host.inert = true;
     if (route.kind === 'dialog') {
       const dialog = route.dialog;
-      if (dialog) void (route.presenting ?? Promise.resolve()).then(() => dialog.dismiss(result));
+      if (dialog) {
+        // The rest of the gesture that closed it (a double tap's second tap) lands on the
+        // fading dialog, not on what it reveals.
+        const revealed = this.viewTop();
+        revealed.fadingOver = (revealed.fadingOver ?? 0) + 1;
+        this.fence();
+        const gone = () => {
+          revealed.fadingOver!--;
+          this.fence();
+        };
+        void (route.presenting ?? Promise.resolve())
+          .then(() => dialog.dismiss(result))
+          .then(gone, gone);
+      }
     } else if (route.kind === 'step') {
       route.close?.();
     } else if (this.nav) {

@@ -328,3 +328,275 @@ describe('every overlay is a step of the stack', () => {
 
 /** Waits until no page, dialog or drawer transition runs. */
 const settledAll = (page: Page) => harnessSettled(page);
+
+const homeCard = (page: Page) => page.locator('[data-route="/home"] [data-testid="item-card"]').first();
+/** The routes above home once every transition has ended and the DOM holds them alone. */
+async function settledRoutes(page: Page): Promise<string[]> {
+  await settledAll(page);
+  await expect
+    .poll(async () => {
+      const s = await page.evaluate(() => ({
+        dialogs: window.brasvelTest.app.navigator.stack.filter((r) => r.kind === 'dialog').length,
+        modals: document.querySelectorAll('ion-modal').length,
+        pages: window.brasvelTest.app.navigator.stack.filter((r) => r.kind === 'page').length,
+        hosts: document.querySelector('ion-nav')!.children.length,
+      }));
+      return s.dialogs === s.modals && s.pages === s.hosts;
+    })
+    .toBe(true);
+  return (await routeNames(page)).slice(1);
+}
+
+describe('the back key and a card tap close together', () => {
+  const cases = [0, 30, 80].flatMap((gap) => [
+    { first: 'back', gap },
+    { first: 'card', gap },
+  ]);
+  it.each(cases)('$first first, the other $gap ms later: the detail page alone, no exit dialog', async ({ first, gap }) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await homeCard(page).waitFor();
+    await settledAll(page);
+    // Both presses from one script, so the gap is the page's own and no round trip stretches it.
+    const measured = await page.evaluate(
+      async ({ first, gap }) => {
+        const back = () => window.brasvelTest.backButton.press();
+        const card = () => (document.querySelector('[data-route="/home"] [data-testid="item-card"]') as HTMLElement).click();
+        const [a, b] = first === 'back' ? [back, card] : [card, back];
+        const start = performance.now();
+        a();
+        if (gap > 0) await new Promise((r) => setTimeout(r, gap));
+        b();
+        return performance.now() - start;
+      },
+      { first, gap },
+    );
+    // The card's push waits 100 ms, the back key's exit dialog as long: closer than that, the tap wins.
+    if (measured < 100) await expect.poll(() => routeNames(page)).toEqual(['/home', '/detail']);
+    const routes = await settledRoutes(page);
+    expect([['/detail'], ['exit']]).toContainEqual(routes);
+    // Still so once the later press's wait has surely passed.
+    await expect.poll(async () => (await page.evaluate(() => window.brasvelTest.app.navigator.pushPending))).toBe(false);
+    expect(await settledRoutes(page)).toEqual(routes);
+    expect(await page.getByTestId('exit-dialog').count()).toBe(routes[0] === 'exit' ? 1 : 0);
+    expect(await page.locator('[data-route="/detail"]').count()).toBe(routes[0] === '/detail' ? 1 : 0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+interface OpenerCase {
+  name: string;
+  under(page: Page): Promise<void>;
+  /** What the taps land on. */
+  opener(page: Page): ReturnType<Page['locator']>;
+  /** The route the opener opens, and what it shows. */
+  route: string;
+  shown: string;
+  /** Closes what opened. */
+  close(page: Page): Promise<void>;
+}
+
+const overlay = (name: string) => overlays.find((o) => o.name === name)!;
+const alertButton = (page: Page, text: string) => page.locator('ion-modal [data-testid="alert"] .qv-alert-button', { hasText: text });
+
+const openers: OpenerCase[] = [
+  {
+    name: 'the detail page’s video confirmation',
+    under: overlay('the detail page’s video confirmation').under,
+    opener: (page) => detailPage(page).getByTestId('detail-video').first(),
+    route: 'alert',
+    shown: 'ion-modal.video-confirm',
+    close: (page) => alertButton(page, 'CANCEL').click(),
+  },
+  {
+    name: 'the item editor’s help text',
+    under: overlay('the item editor’s help text').under,
+    opener: (page) => editorPage(page).getByTestId('help').first(),
+    route: 'alert',
+    shown: 'ion-modal.editor-help',
+    close: (page) => alertButton(page, 'Ok').click(),
+  },
+  {
+    name: 'the search’s no-result request',
+    under: overlay('the search’s no-result request').under,
+    opener: (page) => searchPage(page).getByRole('button', { name: 'REQUEST' }),
+    route: 'alert',
+    shown: 'ion-modal.request-dialog',
+    close: (page) => alertButton(page, 'CANCEL').click(),
+  },
+  {
+    name: 'the drawer’s privacy policy',
+    async under(page) {
+      await homeCard(page).waitFor();
+      await page.locator('.home-leading[data-leading="menu"]').click();
+      await menuOpened(page);
+    },
+    opener: (page) => page.locator('.drawer-item[data-entry="policy"]'),
+    route: 'alert',
+    shown: 'ion-modal [data-testid="alert"]',
+    close: (page) => alertButton(page, 'OK').click(),
+  },
+  {
+    name: 'a card',
+    under: (page) => homeCard(page).waitFor(),
+    opener: homeCard,
+    route: '/detail',
+    shown: '[data-route="/detail"]',
+    close: (page) => page.evaluate(() => window.brasvelTest.backButton.press()),
+  },
+];
+
+describe('one tap opens one thing', () => {
+  const taps = [
+    { taps: 'a double tap', clickCount: 2 },
+    { taps: 'a triple tap', clickCount: 3 },
+  ];
+  it.each(openers.flatMap((o) => taps.map((t) => ({ ...o, ...t }))))('$taps on $name opens it once', async (c) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await c.under(page);
+    await settledAll(page);
+    const before = await routeNames(page);
+    const box = (await c.opener(page).boundingBox())!;
+    // The taps of one gesture, with no pause between them: each one hit-tests where it lands.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: c.clickCount });
+    await expect.poll(() => routeNames(page)).toEqual([...before.filter((r) => r !== 'drawer'), c.route]);
+    await settledRoutes(page);
+    expect(await page.locator(c.shown).count()).toBe(1);
+    await c.close(page);
+    await expect.poll(() => settledRoutes(page)).toEqual(before.filter((r) => r !== 'drawer').slice(1));
+    expect(await page.locator(c.shown).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('two taps on a card 80 ms apart push one detail page', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await homeCard(page).waitFor();
+    await settledAll(page);
+    await page.evaluate(async () => {
+      const card = document.querySelector('[data-route="/home"] [data-testid="item-card"]') as HTMLElement;
+      card.click();
+      await new Promise((r) => setTimeout(r, 80));
+      card.click();
+    });
+    await expect.poll(() => routeNames(page)).toEqual(['/home', '/detail']);
+    await expect.poll(async () => (await page.evaluate(() => window.brasvelTest.app.navigator.pushPending))).toBe(false);
+    expect(await settledRoutes(page)).toEqual(['/detail']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  const lostPack = {
+    items: [], addonName: 'Lost Pack', authorName: 'Ann', description: 'An archive that is gone', mImageUrl: '',
+    addonUrl: '/DATA/Brasvel/Lost Pack_1.mcaddon', donwloadUrl: null, unique: '8c1d2a52-5a8f-4a43-9d43-0c3d7a8e2b10', sdk30NewPath: null, selected: false,
+  };
+  const closers = [
+    {
+      name: 'the item editor’s help text by its Ok',
+      pref: {},
+      async open(page: Page) {
+        await overlay('the item editor’s help text').under(page);
+        await editorPage(page).getByTestId('help').first().click();
+        await page.locator('ion-modal.editor-help').waitFor({ state: 'visible' });
+      },
+      dialog: 'alert',
+      under: '[data-route="/editor"]',
+      button: (page: Page) => alertButton(page, 'Ok'),
+      after: ['/editor'],
+    },
+    {
+      name: 'the history’s import question by IMPORT',
+      pref: { histories: JSON.stringify([lostPack]) },
+      async open(page: Page) {
+        await page.getByRole('tab', { name: 'CREATOR' }).click();
+        await page.getByTestId('create-page').last().getByTestId('addon-manager-button').click();
+        const history = page.getByTestId('addon-manager').last();
+        await history.getByTestId('history-entry').first().waitFor();
+        await settledAll(page);
+        await history.getByTestId('history-import').click();
+        await page.getByTestId('confirm-dialog').last().waitFor({ state: 'visible' });
+      },
+      dialog: 'confirm',
+      under: '[data-testid="addon-manager"]',
+      button: (page: Page) => page.getByTestId('confirm-dialog').last().getByTestId('confirm-ok'),
+      // The question gives way to the import's page, over the history.
+      after: ['/create', 'addon_manager', 'export_success'],
+    },
+    {
+      name: 'a card’s install dialog by IMPORT TO MINECRAFT, with the game missing',
+      pref: {},
+      async open(page: Page) {
+        await page.evaluate(() => window.brasvelTest.addonsDetail.setMode('gameMissing'));
+        const action = page.locator('[data-route="/home"] [data-testid="item-card"] [data-testid="card-action"]').first();
+        await expect.poll(() => action.innerText()).toBe('DOWNLOAD');
+        await action.click();
+        await page.locator('[data-route="ask_install"]').getByText('IMPORT TO MINECRAFT').waitFor({ state: 'visible' });
+      },
+      dialog: 'ask_install',
+      under: '[data-route="/home"]',
+      button: (page: Page) => page.locator('[data-route="ask_install"]').getByText('IMPORT TO MINECRAFT'),
+      // Only a toast says the game is missing: the cards are uncovered as the dialog fades.
+      after: [],
+    },
+  ];
+  it.each(closers)('a tap that lands as $name fades out does not reach the page under it', async (c) => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android', pref: c.pref });
+    await page.evaluate(() => (window.brasvelTest.ads.autoDismissMs = 50));
+    await c.open(page);
+    await settledAll(page);
+    await page.evaluate((under) => {
+      const w = window as unknown as { reached: number };
+      w.reached = 0;
+      document.querySelector(under)!.addEventListener('click', () => w.reached++, true);
+    }, c.under);
+    const box = (await c.button(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    // Once the dialog has left the stack its fade is held, so the next tap surely lands during it.
+    await page.waitForFunction((name) => {
+      if (window.brasvelTest.app.navigator.stack.some((r) => r.name === name)) return false;
+      const w = window as unknown as { held?: Animation[]; holding?: boolean };
+      w.held = [];
+      w.holding = true;
+      const hold = () => {
+        if (!w.holding) return;
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (const el of document.querySelectorAll('ion-modal')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        for (const a of roots.flatMap((r) => r.getAnimations())) {
+          if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) {
+            a.pause();
+            w.held!.push(a);
+          }
+        }
+        requestAnimationFrame(hold);
+      };
+      hold();
+      return true;
+    }, c.dialog);
+    await page.mouse.click(x, y);
+    const fading = await page.evaluate(() => {
+      const w = window as unknown as { held: Animation[]; holding: boolean };
+      w.holding = false;
+      for (const a of w.held) a.play();
+      return w.held.length;
+    });
+    expect(fading).toBeGreaterThan(0);
+    await expect.poll(() => settledRoutes(page)).toEqual(c.after);
+    expect(await page.evaluate(() => (window as unknown as { reached: number }).reached)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('once a closed alert has gone, the page under it takes taps again', async () => {
+    const { page, context, errors } = await openApp(stack, { query: 'platform=android' });
+    await overlay('the item editor’s help text').under(page);
+    const help = editorPage(page).getByTestId('help').first();
+    await help.click();
+    await alertButton(page, 'Ok').click();
+    await expect.poll(() => settledRoutes(page)).toEqual(['/editor']);
+    await help.click();
+    await page.locator('ion-modal.editor-help').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -188,7 +188,32 @@ describe('opening the detail page from a card', () => {
       const before = shown.length;
       await w.trigger('click');
       if (shown.length > before) at.push(n);
+      // Each open ends with its page closed: the card opens nothing more meanwhile.
+      await vi.advanceTimersByTimeAsync(100);
+      closePage();
+      await vi.advanceTimersByTimeAsync(0);
     }
     expect(at).toEqual(interstitialAt);
+  });
+
+  it('taps while its page is on the way or open count nothing and push nothing; once it closed a tap opens it again', async () => {
+    await setup();
+    vi.useFakeTimers();
+    const w = card(items(1)[0], { type: ItemDetailType.shader });
+    await w.trigger('click');
+    await vi.advanceTimersByTimeAsync(80);
+    await w.trigger('click');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(push).toHaveBeenCalledTimes(1);
+    await w.trigger('click');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(env.main.countInterAd.value).toBe(1);
+    expect(env.analytics.log).toHaveLength(1);
+    closePage();
+    await vi.advanceTimersByTimeAsync(0);
+    await w.trigger('click');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(push).toHaveBeenCalledTimes(2);
   });
 });

@@ -115,4 +115,29 @@ describe('navigation drawer', () => {
     await click(wrapper, 'theme');
     expect(dialog.mock.calls[0][0]).toBe(ThemeChooser);
   });
+
+  it('a tap while an entry is still opening does nothing; once it has, an entry opens again', async () => {
+    let closeTheme!: () => void;
+    const dialog = vi.spyOn(navigator, 'dialog').mockImplementation(() => new Promise((r) => (closeTheme = () => r(undefined))));
+    const policy = vi.spyOn(QVCoreShowDialog, 'policyDialog').mockResolvedValue(undefined);
+    const wrapper = mount(MainDrawer, { attachTo: document.body });
+    await click(wrapper, 'theme');
+    await click(wrapper, 'theme');
+    await click(wrapper, 'policy');
+    await click(wrapper, 'question');
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(policy).not.toHaveBeenCalled();
+    expect(home.currentPage.value).toBe('main');
+    closeTheme();
+    await flushPromises();
+    await click(wrapper, 'policy');
+    expect(policy).toHaveBeenCalledTimes(1);
+
+    // Two taps before the store page is asked for open it once.
+    const review = wrapper.find('.drawer-item[data-entry="review"]');
+    await review.trigger('click');
+    await review.trigger('click');
+    await flushPromises();
+    expect(openedStorePages).toHaveLength(1);
+  });
 });

@@ -355,6 +355,75 @@ describe('dialogs', () => {
   });
 });
 
+describe('only the view on top takes taps', () => {
+  it('a page is covered as soon as a dialog is opened over it, and takes taps again once the closed dialog has faded', async () => {
+    const ionNav = mountingNav(nav);
+    void nav.push('page');
+    await vi.waitFor(() => expect(ionNav.hosts).toHaveLength(1));
+    const host = ionNav.hosts[0]!;
+    const { modal, endPresent } = fakeModal();
+    let faded!: () => void;
+    modal.dismiss.mockImplementation(() => new Promise((r) => (faded = () => r(true))));
+    modals.create.mockResolvedValueOnce(modal);
+    void nav.dialog(Page, {}, {}, 'alert');
+    // The modal is not made yet: the page under it takes no taps all the same.
+    expect(host.inert).toBe(true);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    expect(modal.inert).toBe(false);
+    endPresent();
+    nav.pop();
+    expect(modal.inert).toBe(true);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalled());
+    expect(host.inert).toBe(true);
+    faded();
+    await vi.waitFor(() => expect(host.inert).toBe(false));
+  });
+
+  it('a page built under a route already above it is covered from the start; a step over a page leaves it open to taps', async () => {
+    const ionNav = mountingNav(nav);
+    let arrive!: (m: { default: Component }) => void;
+    nav.register([{ name: 'lazy', load: () => new Promise((r) => (arrive = r)) }]);
+    void nav.push('lazy');
+    void nav.dialog(new Promise<Component>(() => {}), {}, {}, 'alert');
+    arrive({ default: Page });
+    await vi.waitFor(() => expect(ionNav.hosts).toHaveLength(1));
+    expect(ionNav.hosts[0]!.inert).toBe(true);
+    nav.pop();
+    expect(ionNav.hosts[0]!.inert).toBe(false);
+    nav.step('drawer', () => {});
+    expect(ionNav.hosts[0]!.inert).toBe(false);
+  });
+});
+
+describe('a push announced before it is made', () => {
+  it.each([
+    { name: 'nothing came meanwhile', meanwhile: () => {}, goesOn: true },
+    { name: 'a dialog opened meanwhile', meanwhile: () => void nav.dialog(new Promise<Component>(() => {}), {}, {}, 'exit'), goesOn: false },
+    { name: 'a page came meanwhile', meanwhile: () => void nav.push('a'), goesOn: false },
+  ])('is pending while it waits and goes on only when $name', async ({ meanwhile, goesOn }) => {
+    vi.useFakeTimers();
+    try {
+      expect(nav.pushPending).toBe(false);
+      const asked = nav.beforePush(100);
+      expect(nav.pushPending).toBe(true);
+      meanwhile();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await asked).toBe(goesOn);
+      expect(nav.pushPending).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page whose module is still loading is a pending push', () => {
+    nav.register([{ name: 'lazy', load: () => new Promise(() => {}) }]);
+    void nav.push('lazy');
+    expect(nav.pushPending).toBe(true);
+    nav.pop();
+    expect(nav.pushPending).toBe(false);
+  });
+});
+
 describe('steps (the open drawer)', () => {
   it('the back key closes the step first and takes its view down; the route under it stays', () => {
     void nav.push('page');

@@ -58,8 +58,6 @@ export function itemStateKey(item: AddonsItem): string {
 
 export const CARD_HOLDER = assetPath('assets/images/card_holder.png');
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** What both item cards show and do. */
 export function useItemCard(props: ItemCardProps) {
   const detail = find(DetailController);
@@ -78,10 +76,18 @@ export function useItemCard(props: ItemCardProps) {
   const label = computed(() => (props.item.isDownloaded ? tr('install') : isIOS() ? 'DETAIL' : tr('download')));
   const buttonColor = computed(() => props.item.isDownloaded ? 'var(--install-button)' : 'var(--app-bar)');
 
-  /** Counts the open, waits 100 ms, pushes the detail page and cleans up once it closes. */
-  async function goToDetail(): Promise<void> {
+  /**
+   * Counts the open, waits 100 ms, pushes the detail page and cleans up once it closes. One
+   * page per card however fast it is tapped: further taps do nothing until that page has closed.
+   */
+  const toDetail = oneAtATime(async (logged: boolean): Promise<void> => {
+    if (logged) {
+      const ev = detailClickEvent(props.detailType);
+      if (ev) void analytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
+    }
     props.controller.countTapForInterstitial();
-    await wait(100);
+    // A dialog or another page that came during the wait keeps the screen.
+    if (!(await navigator.beforePush(100))) return;
     const closed = navigator.push('/detail', { addonsItem: props.item, isSearchPage: props.detailType === ItemDetailType.searchPage });
     // The shared banner stays hidden under the detail page; leaving it sets the flag again.
     detail.hideBanner();
@@ -90,12 +96,12 @@ export function useItemCard(props: ItemCardProps) {
     nativeAdPools.homeNativeAds?.requestAds();
     props.controller.refreshShaderLists();
     detail.stopDownload();
-  }
+  });
+
+  const goToDetail = (): Promise<void> => toDetail(false);
 
   function openDetail(): void {
-    const ev = detailClickEvent(props.detailType);
-    if (ev) void analytics().logEvent(ev.event, { [ev.param]: `${props.item.itemId}_${props.item.itemName}` });
-    void goToDetail();
+    void toDetail(true);
   }
 
   // The install dialog opens once however fast the card's button is tapped.
