@@ -146,6 +146,24 @@ export async function menuOpened(page: Page): Promise<void> {
   await expect.poll(isOpen).toBe(true);
 }
 
+/** Opens the drawer and taps its entry `entry` once the drawer has slid in. */
+export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('.home-leading[data-leading="menu"]').click();
+  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
+  await item.waitFor({ state: 'visible' });
+  await menuOpened(page);
+  await item.click();
+}
+
+/** The painted colour of the home frame's app bar. */
+export function appBarColour(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="app-bar"]') as HTMLElement;
+    const bg = bar.shadowRoot?.querySelector('.toolbar-background') as HTMLElement | null;
+    return getComputedStyle(bg ?? bar).backgroundColor;
+  });
+}
+
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Query of the app's address, e.g. "platform=ios&os=16.0". */

@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, menuOpened, shownPage } from './harness';
+import { openApp, useStack, shownPage, openDrawerEntry, appBarColour } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const stack = useStack();
 
-/** The painted colour of the home frame's app bar. */
-function appBarColour(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const bar = document.querySelector('[data-testid="app-bar"]') as HTMLElement;
-    const bg = bar.shadowRoot?.querySelector('.toolbar-background') as HTMLElement | null;
-    return getComputedStyle(bg ?? bar).backgroundColor;
-  });
-}
 
 const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('.home-leading[data-leading="menu"]').click();
-  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
-  await item.waitFor({ state: 'visible' });
-  await menuOpened(page);
-  await item.click();
-}
 
 describe('home frame', () => {
   it('a theme pick repaints the app bar and the choice survives a reload', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, menuOpened, shownPage, shot } from './harness';
+import { openApp, useStack, settled, shownPage, shot, openDrawerEntry } from './harness';
 import type { HomeController } from '@/app/modules/home_module/HomeController';
 
 const stack = useStack();
@@ -8,13 +8,6 @@ const stack = useStack();
 const opened = (page: Page): Promise<string[]> => page.evaluate(() => [...window.brasvelTest.urls.opened]);
 const pressBack = (page: Page) => page.evaluate(() => window.brasvelTest.backButton.press());
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('.home-leading[data-leading="menu"]').click();
-  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
-  await item.waitFor({ state: 'visible' });
-  await menuOpened(page);
-  await item.click();
-}
 
 /** No control selects these pages; the test shows them through the home controller. */
 async function showHomePage(page: Page, key: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack, settled, shot, menuOpened, TABLET } from './harness';
+import { openApp, useStack, settled, shot, TABLET, openDrawerEntry, appBarColour } from './harness';
 import { inPage } from './brasvelTest';
 
 const stack = useStack();
@@ -25,21 +25,7 @@ async function fillLocalStore(page: Page): Promise<void> {
   });
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('.home-leading[data-leading="menu"]').click();
-  const item = page.locator(`.drawer-item[data-entry="${entry}"]`);
-  await item.waitFor({ state: 'visible' });
-  await menuOpened(page);
-  await item.click();
-}
 
-/** The painted colour of the home frame's app bar. */
-const appBarColour = (page: Page) =>
-  page.evaluate(() => {
-    const bar = document.querySelector('[data-testid="app-bar"]') as HTMLElement;
-    const bg = bar.shadowRoot?.querySelector('.toolbar-background') as HTMLElement | null;
-    return getComputedStyle(bg ?? bar).backgroundColor;
-  });
 /** The message on screen, as the player reads it. */
 const toastOnScreen = (page: Page) => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => (e as HTMLIonToastElement).message));
 
