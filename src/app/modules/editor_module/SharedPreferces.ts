@@ -3,8 +3,6 @@ import { encodeJson } from '@/models/jsonFields';
 import { addonsFromJson, Project } from '@/models/Project';
 
 const HISTORIES = 'histories';
-/** Where an unreadable stored history is kept, exactly as it was stored. */
-export const UNREADABLE_HISTORIES = 'histories_unreadable';
 
 /** Wrapper over the preference store used by the catalogue, the pack hand-over and the add-on maker. */
 export class SharedPreferces {
